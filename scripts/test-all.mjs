@@ -1,0 +1,56 @@
+// `npm test`: lint, type check, unit tests, build, e2e. Ends with one summary line
+// ("N passed, N failed") summing the test runners; exits non-zero on any failure.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { ensureE2eDeps } from './ensure-e2e-deps.mjs'
+
+if (!existsSync('node_modules/.bin/vite')) run('npm', ['ci'])
+
+let passed = 0
+let failed = 0
+const failures = []
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: opts.capture ? ['inherit', 'pipe', 'pipe'] : 'inherit', encoding: 'utf8', env: { ...process.env, ...opts.env } })
+  if (opts.capture) {
+    process.stdout.write(r.stdout ?? '')
+    process.stderr.write(r.stderr ?? '')
+  }
+  return r
+}
+
+function step(name, cmd, args, count, env) {
+  console.log(`\n=== ${name} ===`)
+  const r = run(cmd, args, { capture: Boolean(count), env })
+  const ok = r.status === 0
+  if (count) {
+    const out = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.replace(/\u001b\[[0-9;]*m/g, '')
+    const c = count(out)
+    passed += c.passed
+    failed += c.failed
+    if (!ok && c.failed === 0) failed += 1
+  } else if (!ok) {
+    failed += 1
+  }
+  if (!ok) failures.push(name)
+}
+
+const vitestCount = (out) => {
+  const line = out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? ''
+  return { passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0), failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0) }
+}
+const playwrightCount = (out) => ({
+  passed: Number(/(\d+) passed/.exec(out)?.[1] ?? 0) + Number(/(\d+) flaky/.exec(out)?.[1] ?? 0),
+  failed: Number(/(\d+) failed/.exec(out)?.[1] ?? 0),
+})
+
+step('lint', 'npx', ['eslint', '.'])
+step('type check', 'npm', ['run', '--silent', 'typecheck'])
+step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
+step('build', 'npx', ['vite', 'build'])
+ensureE2eDeps()
+step('e2e', 'npx', ['playwright', 'test'], playwrightCount)
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failures.length ? 1 : 0)

@@ -1,0 +1,31 @@
+import { XHttp } from '@/core/http/x-http'
+import { LocaleUtils } from '@/core/utils/locale'
+import { initCaptcha } from '@/core/utils/captcha/index'
+import { settings } from '@/core/utils/settings'
+import { SPUtils } from '@/utils/sputils'
+import { AppInit } from './app-init'
+
+export const DefaultApp = {
+  /** Starts the loads, sets up the clients meanwhile, and shows the root once the loads are done. */
+  run(showRoot: () => void): void {
+    DefaultApp.initFirst()
+      .catch((error: unknown) => {
+        // A store that cannot be read must not leave the launch view up forever.
+        AppInit.reportErrorAndLog(AppInit.makeDetails(error))
+        SPUtils.useDefaults()
+      })
+      .then(showRoot)
+      .catch((error: unknown) => AppInit.reportErrorAndLog(AppInit.makeDetails(error)))
+    void initCaptcha(settings.captchaAppId)
+    DefaultApp.initApp()
+  },
+
+  async initFirst(): Promise<void> {
+    await SPUtils.init()
+    await LocaleUtils.init()
+  },
+
+  initApp(): void {
+    XHttp.init()
+  },
+}

@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+export default defineConfig({
+  // Relative asset paths: dist/ works from any origin and inside the Capacitor shell.
+  base: './',
+  plugins: [vue()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    port: 5173,
+    proxy: {
+      '/we': 'http://localhost:8080',
+      '/dev': 'http://localhost:8080',
+      '/images': 'http://localhost:8080',
+      '^/(user|yinsi|kefu|help)\\.html': 'http://localhost:8080',
+    },
+  },
+  build: { target: 'es2020', outDir: 'dist', sourcemap: false },
+})
