@@ -10,4 +10,5 @@ export function showRoot(): void {
   app.use(createPinia())
   app.mount('#app')
   document.getElementById('launch')?.remove()
+  performance.mark('root-mounted')
 }
