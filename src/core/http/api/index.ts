@@ -1,0 +1,8 @@
+export { ApiDecodeError, type DecodeIssue } from './decode'
+export { ProductType } from './product-type'
+export { ProductInfo, type ProductInfoJson } from './product-info'
+export { Config, ProductTemplate, type ConfigJson, type ProductTemplateJson } from './product-template'
+export { Order, OrderInfo, type OrderJson, type OrderInfoJson } from './order'
+export { Banner, BannerItem, type BannerJson, type BannerItemJson } from './banner'
+export { readReply, type ApiReply, type LoginData } from './reply'
+export * from './endpoints'

@@ -1,0 +1,68 @@
+import * as z from 'zod/mini'
+import { ApiDecodeError, decodeWith, jsonText, text, type Schema } from './decode'
+import { bannerSchema, type Banner } from './banner'
+import { orderSchema, type Order } from './order'
+import { productInfoSchema, type ProductInfo } from './product-info'
+import { productTemplateSchema, type ProductTemplate } from './product-template'
+
+/**
+ * A reply the server answered. A refusal (`code` other than 200) carries the `msg` to show; `code` is
+ * whatever the envelope held, absent included. Replies of the wrong shape never become an `ApiReply`:
+ * they reject with {@link ApiDecodeError}.
+ */
+export type ApiReply<T> = { ok: true; data: T; msg?: string } | { ok: false; code: unknown; msg: string }
+
+const SUCCESS = 200
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Reads an envelope: `code` must equal 200 as a number (200.0 counts, "200" does not); only then is
+ * `data` read with `data`, in full, before anything is handed back.
+ * @throws ApiDecodeError when the body is not an object, a refusal's `msg` is not text, or `data` has the wrong shape.
+ */
+export function readReply<T>(source: string, body: unknown, data: Schema<T>): ApiReply<T> {
+  if (!isJsonObject(body)) throw new ApiDecodeError(source, [{ path: '', message: 'reply is not a JSON object' }])
+  const { code, msg } = body
+  if (typeof code !== 'number' || code !== SUCCESS) {
+    if (typeof msg === 'string') return { ok: false, code, msg }
+    if (msg === undefined || msg === null) return { ok: false, code, msg: '' }
+    throw new ApiDecodeError(source, [{ path: 'msg', message: 'expected text' }])
+  }
+  const payload = decodeWith(source, data, body.data)
+  return typeof msg === 'string' ? { ok: true, data: payload, msg } : { ok: true, data: payload }
+}
+
+/** Absent or null data is handed back as null. */
+function nullIfAbsent<T>(inner: Schema<T>): Schema<T | null> {
+  return z.pipe(
+    z.nullish(inner),
+    z.transform((value: T | null | undefined) => value ?? null),
+  )
+}
+
+/** Payloads whose `data` the app does not read. */
+export const ignoredData: Schema<undefined> = z.pipe(
+  z.unknown(),
+  z.transform((): undefined => undefined),
+)
+
+export interface LoginData {
+  sessionId?: string
+}
+
+export const loginData: Schema<LoginData> = z.object({ sessionId: text })
+
+/** JSON text holding an array of templates; an array given directly is the wrong shape. */
+export const productTemplateData: Schema<ProductTemplate[]> = jsonText(z.array(productTemplateSchema))
+
+/** JSON text holding one banner object; null data means no banner. */
+export const bannerData: Schema<Banner | null> = nullIfAbsent(jsonText(bannerSchema))
+
+/** An array of products; null data (absent) is handed back as null, for the caller to judge. */
+export const productListData: Schema<ProductInfo[] | null> = nullIfAbsent(z.array(productInfoSchema))
+
+/** A page of applications; null data means the page is empty (and, past the first page, no more data). */
+export const orderPageData: Schema<Order[] | null> = nullIfAbsent(z.array(orderSchema))
