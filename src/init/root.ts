@@ -1,14 +1,14 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+import { ToastUtils } from '@/core/utils/toast'
+import { Store } from '@/utils/provider'
 import { AppInit } from './app-init'
 import MyApp from './MyApp.vue'
 
-/** Builds the root and puts it over the launch view. */
+/** Builds the root (models above the toast overlay above MyApp) and puts it over the launch view. */
 export function showRoot(): void {
   const app = createApp(MyApp)
   AppInit.installErrorHandler(app)
-  app.use(createPinia())
-  app.mount('#app')
+  Store.init(ToastUtils.init(app)).mount('#app')
   document.getElementById('launch')?.remove()
   performance.mark('root-mounted')
 }

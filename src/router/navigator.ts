@@ -70,7 +70,7 @@ function safeDecode(text: string): string {
   }
 }
 
-function makeEntry(spec: {
+function makeEntry(init: {
   name?: string
   params?: Record<string, string>
   argument?: unknown
@@ -83,13 +83,13 @@ function makeEntry(spec: {
   const done = new Promise<unknown>((resolve) => (settle = resolve))
   const entry: Entry = {
     key: nextKey++,
-    name: spec.name,
-    params: Object.freeze({ ...(spec.params ?? {}) }),
-    argument: spec.argument,
-    component: markRaw(spec.component),
-    props: spec.props ?? {},
-    kind: spec.kind ?? 'page',
-    barrierDismissible: spec.barrierDismissible ?? false,
+    name: init.name,
+    params: Object.freeze({ ...(init.params ?? {}) }),
+    argument: init.argument,
+    component: markRaw(init.component),
+    props: init.props ?? {},
+    kind: init.kind ?? 'page',
+    barrierDismissible: init.barrierDismissible ?? false,
     guards: new Set(),
     localHistory: [],
     settle,

@@ -1,0 +1,63 @@
+import { defineStore } from 'pinia'
+import { computed, shallowRef } from 'vue'
+import { SPUtils, type Brightness } from '@/utils/sputils'
+import { materialColors, swatchAt, type Swatch } from './material-colors'
+
+/** The stored theme colour; needs the preferences loaded. */
+export const getDefaultTheme = (): Swatch => swatchAt(SPUtils.getThemeIndex())
+/** The stored brightness; needs the preferences loaded. */
+export const getDefaultBrightness = (): Brightness => SPUtils.getBrightness()
+
+/** Vant ConfigProvider `theme-vars` driven by the theme colour. */
+export type VantThemeVars = {
+  primaryColor: string
+  buttonPrimaryBackground: string
+  buttonPrimaryBorderColor: string
+}
+
+export interface ThemeCssVars {
+  '--app-primary': string
+  '--app-primary-light': string
+  '--app-primary-dark': string
+}
+
+/** Light and dark companions of a swatch, as the theme uses them (100 and 700). */
+export const primaryLightOf = (swatch: Swatch): string => swatch.shades[100]
+export const primaryDarkOf = (swatch: Swatch): string => swatch.shades[700]
+
+export function vantThemeVars(swatch: Swatch): VantThemeVars {
+  return { primaryColor: swatch.primary, buttonPrimaryBackground: swatch.primary, buttonPrimaryBorderColor: swatch.primary }
+}
+
+export function themeCssVars(swatch: Swatch): ThemeCssVars {
+  return { '--app-primary': swatch.primary, '--app-primary-light': primaryLightOf(swatch), '--app-primary-dark': primaryDarkOf(swatch) }
+}
+
+export const useAppTheme = defineStore('AppTheme', () => {
+  const themeColor = shallowRef<Swatch>(getDefaultTheme())
+  const brightness = shallowRef<Brightness>(getDefaultBrightness())
+
+  const themeIndex = computed(() => materialColors.indexOf(themeColor.value))
+  const isDark = computed(() => brightness.value === 'dark')
+  const primaryLight = computed(() => primaryLightOf(themeColor.value))
+  const primaryDark = computed(() => primaryDarkOf(themeColor.value))
+  /** For `<van-config-provider :theme :theme-vars>`. */
+  const vantTheme = computed<Brightness>(() => brightness.value)
+  const themeVars = computed(() => vantThemeVars(themeColor.value))
+  /** For the root element's `style`, so screens use `var(--app-primary)` instead of literal colours. */
+  const cssVars = computed(() => themeCssVars(themeColor.value))
+
+  function changeColor(index: number): void {
+    themeColor.value = swatchAt(index)
+    void SPUtils.saveThemeIndex(index)
+  }
+
+  function changeBrightness(dark: boolean): void {
+    brightness.value = dark ? 'dark' : 'light'
+    void SPUtils.saveBrightness(dark)
+  }
+
+  return { themeColor, brightness, themeIndex, isDark, primaryLight, primaryDark, vantTheme, themeVars, cssVars, changeColor, changeBrightness }
+})
+
+export type AppTheme = ReturnType<typeof useAppTheme>
