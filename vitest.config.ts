@@ -10,6 +10,8 @@ export default mergeConfig(
       environmentMatchGlobs: undefined,
       restoreMocks: true,
       testTimeout: 15000,
+      // Vant's per-component style entries import .css, which Node cannot load; let Vite handle them.
+      server: { deps: { inline: [/vant\/es\/.+\/style\//] } },
     },
   }),
 )

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_SDK_URL?: string
   readonly VITE_TASK_TITLE?: string
   readonly VITE_APP_NAME?: string
+  readonly VITE_APP_ID?: string
   readonly VITE_CUSTOMER_SERVICE_GROUP_URL?: string
   readonly VITE_CUSTOMER_SERVICE_ACCOUNT?: string
   readonly VITE_SPONSOR_ALIPAY_IMAGE?: string

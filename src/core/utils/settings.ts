@@ -29,6 +29,7 @@ export const settings = {
   captchaSdkUrl: text(env.VITE_CAPTCHA_SDK_URL, 'https://turing.captcha.qcloud.com/TCaptcha.js'),
   taskTitle: text(env.VITE_TASK_TITLE, '助贷撮合'),
   appName: text(env.VITE_APP_NAME, '助贷撮合'),
+  appId: text(env.VITE_APP_ID, 'com.loanmatch.client'),
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   customerServiceGroupUrl: text(env.VITE_CUSTOMER_SERVICE_GROUP_URL, '/kefu.html'),
   customerServiceAccount: text(env.VITE_CUSTOMER_SERVICE_ACCOUNT, '800000000'),

@@ -1,0 +1,27 @@
+import { appInfo, type PackageInfo } from '@/core/platform/app-info'
+import { launcher } from '@/core/platform/launcher'
+import { ToastUtils } from './toast'
+
+export type { PackageInfo } from '@/core/platform/app-info'
+
+export const UNHANDLED_LINK = '暂不能处理这条链接:'
+
+export const Utils = {
+  /**
+   * Opens `url` in another application; when none takes it, says so in an error toast.
+   * Failures of the platform calls reach the caller.
+   */
+  async launchURL(url: string): Promise<void> {
+    const links = launcher.get()
+    if (await links.canOpen(url)) {
+      await links.open(url)
+    } else {
+      ToastUtils.error(UNHANDLED_LINK + url)
+    }
+  },
+
+  /** Display name, package name, version name and build number of the running application. */
+  getPackageInfo(): Promise<PackageInfo> {
+    return appInfo.get().get()
+  },
+}

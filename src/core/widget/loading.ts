@@ -1,0 +1,12 @@
+import { markRaw } from 'vue'
+import { Navigator, type DialogHandle } from '@/router/navigator'
+import DotRing from './DotRing.vue'
+import LoadingDialog from './LoadingDialog.vue'
+
+/**
+ * Shows the busy dialog over the current screen; a tap outside does not close it, the platform back
+ * action does. Close it with the handle (a no-op once it is gone).
+ */
+export function showLoading(): DialogHandle {
+  return Navigator.showDialog(LoadingDialog, { props: { indicator: markRaw(DotRing) }, barrierDismissible: false })
+}
