@@ -1,0 +1,140 @@
+// @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import NavigatorView from '@/router/NavigatorView.vue'
+import { Navigator, stack } from '@/router/navigator'
+import { RouteMap } from '@/router/route-map'
+import { XRouter, webRouteName } from '@/router/x-router'
+import { shareSheet, type ShareOutcome } from '@/core/platform/share'
+import { ToastUtils } from '@/core/utils/toast'
+
+enableAutoUnmount(afterEach)
+
+const Below = defineComponent({ render: () => h('p', { class: 'below' }, 'below') })
+
+function openView() {
+  Navigator.setRoutes([{ name: '/below', component: Below }, ...RouteMap.getPages().filter((r) => r.name === '/web')])
+  const view = mount(NavigatorView)
+  void Navigator.pushNamed('/below')
+  return view
+}
+
+const page = (view: ReturnType<typeof mount>) => view.find('[data-entry^="/web"]')
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}))
+afterEach(() => {
+  Navigator.resetForTest()
+  shareSheet.reset()
+})
+
+describe('WebViewPage', () => {
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'file:///data/data/app/shared_prefs.xml',
+    'data:text/html,<script>alert(1)</script>',
+    'blob:https://a.cn/1',
+    'intent://scan#Intent;scheme=zxing;end',
+    '/user.html',
+    'www.partner.cn/apply',
+    '',
+  ])('loads nothing for %j and logs it', async (url) => {
+    const view = openView()
+    XRouter.goWeb(url, '产品')
+    await nextTick()
+    expect(page(view).find('iframe').exists()).toBe(false)
+    expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
+    expect(page(view).find('.van-nav-bar__title').text()).toBe('产品')
+    expect(console.warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('loads an https address once, behind a progress ring until the first load ends', async () => {
+    const url = 'https://partner.example.cn/apply?from=app&city=110100'
+    const view = openView()
+    XRouter.goWeb(url, 'A & B 借款')
+    await nextTick()
+    const frame = page(view).find('iframe')
+    expect(frame.attributes('src')).toBe(url)
+    expect(frame.classes()).toContain('web-view-page__frame--loading')
+    expect(page(view).find('[data-testid="web-progress"] .van-loading--circular').exists()).toBe(true)
+    expect(page(view).find('.van-nav-bar__title').text()).toBe('A & B 借款')
+
+    await frame.trigger('load')
+    expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
+    expect(frame.classes()).not.toContain('web-view-page__frame--loading')
+
+    // A link followed inside the frame fires load again; the page neither reloads nor shows the ring.
+    await frame.trigger('load')
+    expect(page(view).findAll('iframe')).toHaveLength(1)
+    expect(page(view).find('iframe').attributes('src')).toBe(url)
+    expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
+    expect(console.warn).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['https://partner.example.cn/p', true],
+    [`${location.origin}/yinsi.html`, false],
+  ])('sandboxes %s (own origin kept: %s) and never lets it navigate the app', async (url, keepsOrigin) => {
+    const view = openView()
+    XRouter.goWeb(url, 't')
+    await nextTick()
+    const flags = page(view).find('iframe').attributes('sandbox')!.split(' ')
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+    expect(flags.includes('allow-same-origin')).toBe(keepsOrigin)
+    expect(flags.some((f) => f.startsWith('allow-top-navigation') || f === 'allow-popups-to-escape-sandbox')).toBe(false)
+  })
+
+  it.each([
+    ['back arrow', (view: ReturnType<typeof mount>) => page(view).find('.van-nav-bar__left').trigger('click')],
+    ['platform back', () => Navigator.maybePop()],
+  ])('%s closes the page after links were followed inside it', async (_label, back) => {
+    const view = openView()
+    XRouter.goWeb('https://a.cn/1', 't')
+    await nextTick()
+    const frame = page(view).find('iframe')
+    await frame.trigger('load')
+    await frame.trigger('load')
+    await frame.trigger('load')
+    await back(view)
+    await nextTick()
+    expect(stack.map((e) => e.name)).toEqual(['/below'])
+  })
+
+  it('has a share button only when pushed with true', async () => {
+    const view = openView()
+    XRouter.goWeb('https://a.cn/1', 't')
+    await nextTick()
+    expect(page(view).find('[data-testid="web-share"]').exists()).toBe(false)
+    expect(page(view).find('.van-nav-bar__right').exists()).toBe(false)
+
+    void Navigator.pushNamed(webRouteName('https://a.cn/2', 't'), false)
+    await nextTick()
+    expect(view.findAll('[data-testid="web-share"]')).toHaveLength(0)
+
+    void Navigator.pushNamed(webRouteName('https://a.cn/3', 't'), true)
+    await nextTick()
+    expect(view.findAll('[data-testid="web-share"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', '链接已复制'],
+    ['unavailable', '当前环境无法分享'],
+  ] as Array<[ShareOutcome, string | undefined]>)('shares the address as text (%s)', async (outcome, hint) => {
+    const shareText = vi.fn(async (_text: string) => outcome)
+    shareSheet.use({ shareText })
+    const toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {})
+    const url = 'https://a.cn/p?x=1&y=2'
+    const view = openView()
+    void Navigator.pushNamed(webRouteName(url, 't'), true)
+    await nextTick()
+    await page(view).find('.van-nav-bar__right').trigger('click')
+    await vi.waitFor(() => expect(shareText).toHaveBeenCalledWith(url))
+    await nextTick()
+    if (hint) expect(toast).toHaveBeenCalledWith(hint)
+    else expect(toast).not.toHaveBeenCalled()
+  })
+})
