@@ -24,6 +24,7 @@ function step(name, cmd, args, count, env) {
   const r = run(cmd, args, { capture: Boolean(count), env })
   const ok = r.status === 0
   if (count) {
+    // eslint-disable-next-line no-control-regex -- strips the runners' colour codes
     const out = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.replace(/\u001b\[[0-9;]*m/g, '')
     const c = count(out)
     passed += c.passed

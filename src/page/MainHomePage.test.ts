@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -18,7 +18,7 @@ enableAutoUnmount(afterEach)
 
 let pinia: Pinia
 let clock = 0
-let get: ReturnType<typeof vi.spyOn<typeof XHttp, 'get'>>
+let get: MockInstance<typeof XHttp.get>
 
 beforeEach(() => {
   pinia = createPinia()

@@ -1,15 +1,33 @@
+import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from './navigator'
 import SplashPage from '@/init/SplashPage.vue'
-import MainHomePage from '@/page/MainHomePage.vue'
-import WebViewPage from '@/core/widget/WebViewPage.vue'
+
+// Only the splash screen is in the first bundle; the other screens load while it shows.
+const loaders = {
+  login: () => import('@/page/menu/LoginPage.vue'),
+  home: () => import('@/page/MainHomePage.vue'),
+  web: () => import('@/core/widget/WebViewPage.vue'),
+}
+
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
+
+const LoginPage = lazy(loaders.login)
+const MainHomePage = lazy(loaders.home)
+const WebViewPage = lazy(loaders.web)
 
 export const RouteMap = {
   getPages(): RouteDef[] {
     return [
       { name: '/', component: SplashPage },
+      { name: '/login', component: LoginPage },
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
     ]
+  },
+
+  /** Fetches the screens the splash leads to, so the move on does not wait for the network. */
+  preload(): void {
+    void Promise.all([loaders.login(), loaders.home()]).catch((error: unknown) => console.warn(`preload failed: ${String(error)}`))
   },
 }

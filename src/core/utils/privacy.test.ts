@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, mount, type VueWrapper, flushPromises } from '@vue/test-utils'
 import { appInfo } from '@/core/platform/app-info'
 import { processExit } from '@/core/platform/exit'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
@@ -19,9 +19,11 @@ const Login = defineComponent({ render: () => h('p', 'login') })
 
 let view: VueWrapper
 let prefs: ReturnType<typeof memoryPreferenceStore>
-let exit: ReturnType<typeof vi.fn>
+let exit: Mock<() => Promise<void>>
 
 enableAutoUnmount(afterEach)
+// The route table loads this screen lazily; load it once so a flush is enough to show it.
+beforeAll(() => import('@/core/widget/WebViewPage.vue'))
 
 beforeEach(async () => {
   prefs = memoryPreferenceStore()
@@ -49,7 +51,7 @@ afterEach(() => {
 async function settle() {
   await vi.waitFor(() => {})
   await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
+  await flushPromises()
 }
 
 const dialogs = () => view.findAll('.privacy-dialog')
@@ -178,13 +180,13 @@ describe('PrivacyUtils', () => {
     PrivacyUtils.showPrivacyDialog(null, vi.fn())
     await settle()
     await dialog().findAll(`[data-link="${link}"]`)[1]!.trigger('click')
-    await nextTick()
+    await flushPromises()
     expect(stack.map((e) => e.kind)).toEqual(['page', 'dialog', 'page'])
     expect(Navigator.currentParams()).toEqual({ url: `${settings.webContentHost}${path}`, title })
     expect(view.find('.web-view-page .van-nav-bar__title').text()).toBe(title.trim())
 
     Navigator.back()
-    await nextTick()
+    await flushPromises()
     expect(step()).toBe('first')
     expect(stack.map((e) => e.kind)).toEqual(['page', 'dialog'])
   })

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings": {"navigation": {"disableChildFrameNavigation": true}}}
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
 import { RouteMap } from '@/router/route-map'
@@ -10,6 +10,8 @@ import { shareSheet, type ShareOutcome } from '@/core/platform/share'
 import { ToastUtils } from '@/core/utils/toast'
 
 enableAutoUnmount(afterEach)
+// The route table loads this screen lazily; load it once so a flush is enough to show it.
+beforeAll(() => import('@/core/widget/WebViewPage.vue'))
 
 const Below = defineComponent({ render: () => h('p', { class: 'below' }, 'below') })
 
@@ -43,7 +45,7 @@ describe('WebViewPage', () => {
   ])('loads nothing for %j and logs it', async (url) => {
     const view = openView()
     XRouter.goWeb(url, '产品')
-    await nextTick()
+    await flushPromises()
     expect(page(view).find('iframe').exists()).toBe(false)
     expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
     expect(page(view).find('.van-nav-bar__title').text()).toBe('产品')
@@ -54,7 +56,7 @@ describe('WebViewPage', () => {
     const url = 'https://partner.example.cn/apply?from=app&city=110100'
     const view = openView()
     XRouter.goWeb(url, 'A & B 借款')
-    await nextTick()
+    await flushPromises()
     const frame = page(view).find('iframe')
     expect(frame.attributes('src')).toBe(url)
     expect(frame.classes()).toContain('web-view-page__frame--loading')
@@ -79,7 +81,7 @@ describe('WebViewPage', () => {
   ])('sandboxes %s (own origin kept: %s) and never lets it navigate the app', async (url, keepsOrigin) => {
     const view = openView()
     XRouter.goWeb(url, 't')
-    await nextTick()
+    await flushPromises()
     const flags = page(view).find('iframe').attributes('sandbox')!.split(' ')
     expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
     expect(flags.includes('allow-same-origin')).toBe(keepsOrigin)
@@ -92,29 +94,29 @@ describe('WebViewPage', () => {
   ])('%s closes the page after links were followed inside it', async (_label, back) => {
     const view = openView()
     XRouter.goWeb('https://a.cn/1', 't')
-    await nextTick()
+    await flushPromises()
     const frame = page(view).find('iframe')
     await frame.trigger('load')
     await frame.trigger('load')
     await frame.trigger('load')
     await back(view)
-    await nextTick()
+    await flushPromises()
     expect(stack.map((e) => e.name)).toEqual(['/below'])
   })
 
   it('has a share button only when pushed with true', async () => {
     const view = openView()
     XRouter.goWeb('https://a.cn/1', 't')
-    await nextTick()
+    await flushPromises()
     expect(page(view).find('[data-testid="web-share"]').exists()).toBe(false)
     expect(page(view).find('.van-nav-bar__right').exists()).toBe(false)
 
     void Navigator.pushNamed(webRouteName('https://a.cn/2', 't'), false)
-    await nextTick()
+    await flushPromises()
     expect(view.findAll('[data-testid="web-share"]')).toHaveLength(0)
 
     void Navigator.pushNamed(webRouteName('https://a.cn/3', 't'), true)
-    await nextTick()
+    await flushPromises()
     expect(view.findAll('[data-testid="web-share"]')).toHaveLength(1)
   })
 
@@ -130,10 +132,10 @@ describe('WebViewPage', () => {
     const url = 'https://a.cn/p?x=1&y=2'
     const view = openView()
     void Navigator.pushNamed(webRouteName(url, 't'), true)
-    await nextTick()
+    await flushPromises()
     await page(view).find('.van-nav-bar__right').trigger('click')
     await vi.waitFor(() => expect(shareText).toHaveBeenCalledWith(url))
-    await nextTick()
+    await flushPromises()
     if (hint) expect(toast).toHaveBeenCalledWith(hint)
     else expect(toast).not.toHaveBeenCalled()
   })

@@ -1,0 +1,70 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+export const ARTIFACTS = 'e2e/.artifacts'
+
+/** Preferences as the app stores them (Capacitor's web store: localStorage, JSON-encoded values). */
+export type Prefs = Partial<Record<'key_session' | 'key_phone' | 'key_cityId' | 'key_cityName' | 'key_agree_privacy' | 'key_theme_color' | 'key_brightness' | 'key_locale', string | number | boolean>>
+
+export async function seedPrefs(page: Page, prefs: Prefs): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+  }, Object.entries(prefs))
+}
+
+export async function readPref(page: Page, key: keyof Prefs): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+  return raw === null ? undefined : JSON.parse(raw)
+}
+
+/** Every console line the page writes, as text. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (msg) => lines.push(msg.text()))
+  return lines
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
+}
+
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/dev/sms?phone=${phone}`)
+      const body = (await reply.json()) as { data?: { code?: string } }
+      code = body.data?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{4}$/)
+  return code
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  count?: number
+  status?: number
+  delayMs?: number
+  body?: string
+  contentType?: string
+  envelope?: { code: unknown; msg?: string; data?: unknown }
+}
+
+export async function armFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const reply = await request.post('/dev/faults', { data: fault })
+  expect(reply.ok()).toBe(true)
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.post('/dev/faults/clear')
+}
+
+/** A phone number no other test uses, so the server's one-code-a-minute limit never meets a test twice. */
+export function freshPhone(): string {
+  return `139${String(Date.now() % 1e8).padStart(8, '0')}`
+}
