@@ -1,6 +1,5 @@
-import type { CapacitorConfig } from '@capacitor/cli'
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI when packaging (it needs Node 22, so it is not installed here).
+const config = {
   appId: 'com.loanmatch.client',
   appName: '助贷撮合',
   webDir: 'dist',
@@ -11,4 +10,4 @@ const config: CapacitorConfig = {
   },
 }
 
-export default config
+export default config satisfies Record<string, unknown>

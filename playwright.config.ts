@@ -32,6 +32,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port) },
+    // One code per phone per minute would hold up a test that signs in and then applies.
+    env: { PORT: String(port), SMS_INTERVAL_SECONDS: '0' },
   },
 })

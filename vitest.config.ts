@@ -7,7 +7,6 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-      environmentMatchGlobs: undefined,
       restoreMocks: true,
       testTimeout: 15000,
       // Vant's per-component style entries import .css, which Node cannot load; let Vite handle them.

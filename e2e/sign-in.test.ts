@@ -22,7 +22,8 @@ test('a new user consents, signs in by SMS code, picks a city and stays signed i
   expect(apiCalls).toEqual([])
 
   // Privacy sequence: disagree -> second -> still disagree -> third -> look again -> first -> agree.
-  const dialog = page.getByRole('dialog')
+  // A closing dialog lingers during its fade; only the one in place counts.
+  const dialog = page.locator('.nav-layer:not(.nav-leave-active)').getByRole('alertdialog')
   await expect(dialog).toContainText('温馨提醒')
   await shot(page, 'login-privacy')
   await page.getByTestId('dialog-barrier').last().click({ position: { x: 5, y: 5 } })
@@ -42,7 +43,7 @@ test('a new user consents, signs in by SMS code, picks a city and stays signed i
   // SMS code behind the local captcha.
   await page.getByTestId('login-phone').locator('input').fill(phone)
   await page.getByTestId('login-form-code').click()
-  await expect(page.getByRole('dialog')).toContainText('安全验证')
+  await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
   await shot(page, 'captcha')
   await page.getByRole('button', { name: '完成验证' }).click()
   await expect(page.getByTestId('login-form-code')).toContainText('已发送59s', { timeout: 4000 })
@@ -101,5 +102,5 @@ test('an error in a page is logged with its stack and the app keeps running', as
   })
   await expect.poll(() => logs.find((l) => l.startsWith('日志拦截: Error: async boom\n'))).toBeTruthy()
   await expect.poll(() => logs.find((l) => l.startsWith('日志拦截: Error: timer boom\n'))).toBeTruthy()
-  await expect(page.getByRole('dialog')).toContainText('温馨提醒')
+  await expect(page.getByRole('alertdialog')).toContainText('温馨提醒')
 })

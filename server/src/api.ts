@@ -1,0 +1,335 @@
+// The twelve endpoints of the client's wire contract. Parameters come from
+// the query string for GET and POST alike; bodies are ignored; every answer is an envelope.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { CaptchaVerifier } from './captcha.ts'
+import { ok, refuse, Refusal, type Envelope } from './envelope.ts'
+import { cityParam, idParam, intParam, phoneParam, readParams, textParam, type Params } from './params.ts'
+import { hashSessionId, hashSmsCode, maskPhone, newSessionId, newSmsCode, sameHash } from './secrets.ts'
+import type { ConfigNode } from './seed.ts'
+import type { Settings } from './settings.ts'
+import type { SmsSender } from './sms.ts'
+import type { ApplicationRow, ProductRow, Store, UserRow } from './store.ts'
+
+export const SESSION_COOKIE = 'we_session'
+
+export interface ApiContext {
+  store: Store
+  settings: Settings
+  now: () => number
+  captcha: CaptchaVerifier
+  sms: SmsSender
+}
+
+interface Call {
+  req: FastifyRequest
+  reply: FastifyReply
+  p: Params
+}
+
+interface AuthedCall extends Call {
+  user: UserRow
+}
+
+/** The keys of an application that are not template choices. */
+const APPLY_FIXED = new Set(['orderNo', 'cityCode', 'cityName', 'phone', 'code', 'name'])
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+  const { store, settings, now } = ctx
+
+  // The client POSTs with content-type JSON and no body; other clients may send one.
+  // Either way the body means nothing here: it is read (up to the limit) and dropped.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined))
+
+  function answer(fn: (c: Call) => Promise<unknown> | unknown) {
+    return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      try {
+        const p = readParams(req)
+        const data = await fn({ req, reply, p })
+        return data instanceof Reply ? data.envelope : ok(data ?? null)
+      } catch (e) {
+        if (e instanceof Refusal) return { code: e.code, msg: e.message, data: null }
+        throw e
+      }
+    }
+  }
+
+  function authed(fn: (c: AuthedCall) => Promise<unknown> | unknown) {
+    return answer((c) => fn({ ...c, user: sessionUser(c.req) }))
+  }
+
+  function sessionUser(req: FastifyRequest): UserRow {
+    const sid = req.headers.sid
+    if (sid === undefined || sid === '') throw refuse.session('请先登录')
+    if (typeof sid !== 'string' || !/^[0-9a-f]{64}$/.test(sid)) throw refuse.session('登录已失效，请重新登录')
+    const hash = hashSessionId(sid)
+    const row = store.sessionUser(hash)
+    if (!row) throw refuse.session('登录已失效，请重新登录')
+    if (row.expires_at <= now()) {
+      store.deleteSession(hash)
+      throw refuse.session('登录已过期，请重新登录')
+    }
+    return { id: row.id, phone: row.phone }
+  }
+
+  /** Paths in the DB are made absolute, so the in-app web view and native shells can load them. */
+  function absolute(req: FastifyRequest, path: string | null): string | null {
+    if (path === null || /^https?:\/\//.test(path)) return path
+    if (settings.publicBaseUrl) return settings.publicBaseUrl + path
+    const host = req.host
+    if (!/^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host)) return path
+    return `${req.protocol}://${host}${path}`
+  }
+
+  function productInfo(req: FastifyRequest, r: ProductRow) {
+    return {
+      managerId: r.manager_id,
+      orderNo: r.order_no,
+      loanType: r.loan_type,
+      logo: absolute(req, r.logo),
+      name: r.name,
+      desc: r.description,
+      url: absolute(req, r.url),
+      type: r.type,
+      company: r.company,
+    }
+  }
+
+  function order(req: FastifyRequest, r: ApplicationRow) {
+    return {
+      orderNo: r.order_no,
+      productOrderNo: r.product_order_no,
+      applyTime: r.created_at,
+      logo: absolute(req, r.logo),
+      name: r.name,
+      desc: r.description,
+      url: absolute(req, r.url),
+      type: r.type,
+      company: r.company,
+      info: r.info, // JSON text holding an object
+    }
+  }
+
+  /**
+   * Checks `code` against the phone's latest code and uses it up. Wrong guesses count;
+   * the last allowed one burns the code. A code is good for one login or one application.
+   */
+  function consumeSmsCode(phone: string, code: string, purpose: 'login' | 'apply'): void {
+    if (!/^\d{4}$/.test(code)) throw refuse.badInput('请输入4位数字验证码')
+    const row = store.latestSmsCode(phone)
+    if (!row) throw refuse.gone('请先获取验证码')
+    if (row.used_at !== null) {
+      throw refuse.gone(row.used_for === 'burnt' ? '验证码错误次数过多，请重新获取' : '验证码已使用，请重新获取')
+    }
+    if (row.expires_at <= now()) throw refuse.gone('验证码已过期，请重新获取')
+    if (!sameHash(row.code_hash, hashSmsCode(settings.hashSecret, phone, code))) {
+      store.failSmsCode(row.id, settings.smsMaxAttempts, now())
+      throw refuse.badInput('验证码错误')
+    }
+    if (!store.useSmsCode(row.id, purpose, now())) throw refuse.gone('验证码已使用，请重新获取')
+  }
+
+  /** One code per phone per interval; the refusal says how long to wait. */
+  function checkInterval(phone: string): void {
+    const last = store.latestSmsCode(phone)
+    const wait = last ? Math.ceil((last.created_at + settings.smsIntervalSeconds * 1000 - now()) / 1000) : 0
+    if (wait > 0) throw refuse.tooMany(`验证码发送过于频繁，每个手机号${settings.smsIntervalSeconds}秒内只能获取一次，请${wait}秒后再试`)
+  }
+
+  app.get(
+    '/we/user/hasRegistered',
+    answer(({ p }) => {
+      const phone = phoneParam(p)
+      if (!store.userByPhone(phone)) throw refuse.notFound('该手机号未注册，登录后将自动注册')
+      return new Reply(ok(null, '该手机号已注册'))
+    }),
+  )
+
+  app.get(
+    '/we/verifyCode',
+    answer(async ({ req, p }) => {
+      const phone = phoneParam(p)
+      const ticket = textParam(p, 'ticket', 2048, '人机验证票据')
+      const randstr = textParam(p, 'randomString', 128, '人机验证随机串')
+      if (!ticket || !randstr) throw refuse.captcha('请先完成人机验证')
+      checkInterval(phone)
+      const verdict = await ctx.captcha.verify({ ticket, randstr, ip: req.ip })
+      if (!verdict.ok) {
+        req.log.info({ phone: maskPhone(phone), reason: verdict.reason }, 'captcha refused')
+        throw refuse.captcha('人机验证未通过，请重试')
+      }
+      // again: another request for this phone may have sent a code while the captcha was checked
+      checkInterval(phone)
+      const t = now()
+      const code = newSmsCode()
+      const expiresAt = t + settings.smsTtlSeconds * 1000
+      const id = store.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
+      try {
+        await ctx.sms.send(phone, code, expiresAt)
+      } catch (e) {
+        store.deleteSmsCode(id)
+        req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
+        throw refuse.unavailable('短信发送失败，请稍后再试')
+      }
+      return new Reply(ok(null, '验证码已发送'))
+    }),
+  )
+
+  app.post(
+    '/we/user/login',
+    answer(({ req, reply, p }) => {
+      const phone = phoneParam(p)
+      consumeSmsCode(phone, p.get('code') ?? '', 'login')
+      const t = now()
+      store.purge(t)
+      const existed = store.userByPhone(phone) !== undefined
+      const user = store.ensureUser(phone, t)
+      const sessionId = newSessionId()
+      store.createSession(hashSessionId(sessionId), user.id, t, t + settings.sessionTtlSeconds * 1000)
+      reply.setCookie(SESSION_COOKIE, sessionId, {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'lax',
+        secure: req.protocol === 'https',
+        maxAge: settings.sessionTtlSeconds,
+      })
+      req.log.info({ phone: maskPhone(phone), userId: user.id, newUser: !existed }, 'login')
+      return new Reply(ok({ sessionId }, existed ? '登录成功' : '注册并登录成功'))
+    }),
+  )
+
+  app.get(
+    '/we/user/productTemplate',
+    authed(() => JSON.stringify(store.templates().map((t) => ({ type: t.type, text: t.text, config: JSON.parse(t.config) as ConfigNode[] })))),
+  )
+
+  app.get(
+    '/we/user/banner',
+    authed(({ req }) => {
+      const groups: Record<'start' | 'banner' | 'main', { image: string | null; url: string | null }[]> = { start: [], banner: [], main: [] }
+      for (const b of store.banners()) groups[b.grp].push({ image: absolute(req, b.image), url: absolute(req, b.url) })
+      return JSON.stringify(groups)
+    }),
+  )
+
+  for (const [path, sort] of [
+    ['/we/user/normal', 'popular'],
+    ['/we/user/agency', 'newest'],
+  ] as const) {
+    app.get(
+      path,
+      authed(({ req, p }) => {
+        const limit = intParam(p, 'limit', 1, 50)
+        const city = cityParam(p)
+        return store.products(city, sort, limit).map((r) => productInfo(req, r))
+      }),
+    )
+  }
+
+  app.get(
+    '/we/user/click',
+    authed(({ p, user }) => {
+      const product = store.productByOrderNo(idParam(p, 'orderNo'))
+      if (!product) throw refuse.notFound('产品不存在')
+      if (!product.active) throw refuse.notFound('该产品已下架')
+      store.recordClick(user.id, product.id, now())
+      return null
+    }),
+  )
+
+  app.post(
+    '/we/user/apply',
+    authed(({ req, p, user }) => {
+      const product = store.productByOrderNo(idParam(p, 'orderNo'))
+      if (!product || !product.active) throw refuse.notFound('产品不存在或已下架')
+      if (product.type !== 0 || !product.loan_type) throw refuse.badInput('该产品不支持在线申请，请前往产品页面办理')
+      const cityCode = cityParam(p)
+      const cityName = textParam(p, 'cityName', 32, '城市名称')
+      if (product.city_code && product.city_code !== cityCode) throw refuse.badInput('该产品暂不支持您所在的城市')
+      const phone = p.get('phone')
+      if (phone !== undefined && phone !== user.phone) throw refuse.badInput('手机号与登录账号不一致')
+
+      const answers = checkChoices(p, store.templateConfig(product.loan_type))
+      const name = textParam(p, 'name', 64, '姓名').trim()
+      if (!/^[\p{L}·•. ]{2,20}$/u.test(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
+      consumeSmsCode(user.phone, p.get('code') ?? '', 'apply')
+
+      const t = now()
+      const zhima = /^\d{1,4}$/.test(answers.zhima ?? '') ? Number(answers.zhima) : null
+      // OrderInfo keys; the SMS code is deliberately not kept
+      const info = { cityCode, cityName, name, orderNo: product.order_no, phone: user.phone, userId: user.id, zhima }
+      const orderNo = `A${new Date(t).toISOString().slice(0, 10).replace(/-/g, '')}${randomBytes(5).toString('hex').toUpperCase()}`
+      store.addApplication({ orderNo, userId: user.id, productId: product.id, info: JSON.stringify(info), answers: JSON.stringify(answers), now: t })
+      req.log.info({ phone: maskPhone(user.phone), product: product.order_no, orderNo }, 'application stored')
+      return new Reply(ok(null, '申请成功'))
+    }),
+  )
+
+  app.get(
+    '/we/user/applyList',
+    authed(({ req, p, user }) => {
+      const pageSize = intParam(p, 'pageSize', 1, 50)
+      const pageNum = intParam(p, 'pageNum', 0, 100_000)
+      return store.applications(user.id, pageSize, pageNum * pageSize).map((r) => order(req, r))
+    }),
+  )
+
+  app.post(
+    '/we/user/cancel',
+    authed(({ p, user }) => {
+      const record = store.ownApplication(idParam(p, 'orderNo'), user.id)
+      // someone else's record is answered exactly like a missing one
+      if (!record) throw refuse.notFound('申请记录不存在')
+      if (record.status === 'cancelled') return new Reply(ok(null, '该申请已取消'))
+      store.cancelApplication(record.id, now())
+      return new Reply(ok(null, '取消申请成功'))
+    }),
+  )
+
+  app.post(
+    '/we/user/fuckyou',
+    authed(({ p, user }) => {
+      const orderNo = idParam(p, 'orderNo')
+      const productOrderNo = idParam(p, 'productOrderNo')
+      const record = store.ownApplication(orderNo, user.id)
+      if (!record || record.product_order_no !== productOrderNo) throw refuse.notFound('申请记录不存在')
+      if (!store.addComplaint(record.id, user.id, now())) throw refuse.conflict('已收到您的投诉，请勿重复投诉，客服审核之后会尽快与您联系')
+      return new Reply(ok(null, '投诉成功'))
+    }),
+  )
+}
+
+/** A handler's own envelope (a success with its own message). */
+class Reply {
+  constructor(readonly envelope: Envelope) {}
+}
+
+/**
+ * The template choices of an application: every key that is not one of the fixed ones
+ * must be a key of the product's template with one of that key's values, and at least
+ * one final choice (a leaf) must be among them.
+ */
+function checkChoices(p: Params, config: ConfigNode[] | undefined): Record<string, string> {
+  const values = new Map<string, Set<string>>()
+  const leafPairs = new Set<string>()
+  const walk = (nodes: ConfigNode[]) => {
+    for (const n of nodes) {
+      if (!values.has(n.key)) values.set(n.key, new Set())
+      values.get(n.key)?.add(n.value)
+      if (n.next) walk(n.next)
+      else leafPairs.add(`${n.key}\u0000${n.value}`)
+    }
+  }
+  walk(config ?? [])
+  const answers: Record<string, string> = {}
+  let hasLeaf = false
+  for (const [key, value] of p) {
+    if (APPLY_FIXED.has(key)) continue
+    if (!values.get(key)?.has(value)) throw refuse.badInput('申请信息与产品资质选项不符，请重新选择')
+    answers[key] = value
+    if (leafPairs.has(`${key}\u0000${value}`)) hasLeaf = true
+  }
+  if (!hasLeaf) throw refuse.badInput('请先完成资质选择')
+  return answers
+}

@@ -1,0 +1,225 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, requestCode, signIn, T0, testServer, type TestServer } from './testing.ts'
+
+const ME = '13800000000'
+const OTHER = '13900000000'
+
+interface Order {
+  orderNo: string
+  productOrderNo: string
+  applyTime: number
+  logo: string
+  name: string
+  desc: string
+  url: string | null
+  type: number
+  company: string
+  info: string
+}
+
+let s: TestServer
+let sid: string
+beforeEach(async () => {
+  // codes may be asked for back to back here; the interval has its own tests
+  s = await testServer({ smsIntervalSeconds: 0 })
+  sid = await signIn(s, ME)
+})
+afterEach(async () => {
+  await s.close()
+})
+
+const applications = () => s.query((db) => db.prepare('SELECT * FROM applications ORDER BY id').all() as { status: string; info: string; answers: string; order_no: string }[])
+
+/** The application map as the detail page builds it, in order. */
+async function applyParams(overrides: Record<string, string | undefined> = {}, phone = ME) {
+  const code = await requestCode(s, phone)
+  const params: Record<string, string | undefined> = {
+    orderNo: 'P1001',
+    cityCode: '110100',
+    cityName: '北京市',
+    phone,
+    amount: '1-5',
+    zhima: '675',
+    job: 'office',
+    code,
+    name: '张三',
+    ...overrides,
+  }
+  // an override of undefined leaves the key out
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined)) as Record<string, string>
+}
+
+async function apply(overrides: Record<string, string | undefined> = {}, session = sid, phone = ME) {
+  return call(s.app, 'POST', '/we/user/apply', await applyParams(overrides, phone), { sid: session })
+}
+
+async function list(pageNum: number, pageSize = 5, session = sid): Promise<Order[]> {
+  const res = await call(s.app, 'GET', '/we/user/applyList', { pageSize, pageNum }, { sid: session })
+  expect(res.body.code).toBe(200)
+  return res.body.data as Order[]
+}
+
+describe('apply', () => {
+  it('stores the application; applyList shows it with its info as a JSON text', async () => {
+    s.clock.t = T0 + 5000
+    const res = await apply()
+    expect(res.body).toEqual({ code: 200, msg: '申请成功', data: null })
+    const [order] = await list(0)
+    expect(Object.keys(order)).toEqual(['orderNo', 'productOrderNo', 'applyTime', 'logo', 'name', 'desc', 'url', 'type', 'company', 'info'])
+    expect(order).toMatchObject({ productOrderNo: 'P1001', applyTime: T0 + 5000, name: '星河信用贷', type: 0, company: '星河金融（示例机构）' })
+    expect(order.orderNo).toMatch(/^A20240115[0-9A-F]{10}$/)
+    expect(typeof order.info).toBe('string')
+    const info = JSON.parse(order.info) as Record<string, unknown>
+    expect(info).toEqual({ cityCode: '110100', cityName: '北京市', name: '张三', orderNo: 'P1001', phone: ME, userId: 1, zhima: 675 })
+    const [row] = applications()
+    expect(JSON.parse(row.answers)).toEqual({ amount: '1-5', zhima: '675', job: 'office' })
+  })
+
+  it('accepts the two-level templates and a trimmed name', async () => {
+    const res = await apply({ orderNo: 'P1003', amount: '5-10', zhima: undefined, job: undefined, car: 'full', name: ' 李四 ' })
+    expect(res.body.code).toBe(200)
+    expect(JSON.parse(applications()[0].info)).toMatchObject({ name: '李四', zhima: null })
+  })
+
+  const refusals: [string, Record<string, string | undefined>, number, RegExp][] = [
+    ['a wrong code', { code: '99999' }, 400, /验证码/],
+    ['an empty code', { code: '' }, 400, /验证码/],
+    ['an empty name', { name: '' }, 400, /姓名/],
+    ['a name with digits', { name: '张三1' }, 400, /姓名/],
+    ['an unknown product', { orderNo: 'P9999' }, 404, /产品/],
+    ['SQL text in orderNo', { orderNo: "P1001' OR '1'='1" }, 400, /orderNo/],
+    ['a web-page product (type 1)', { orderNo: 'P1004' }, 400, /不支持在线申请/],
+    ['a product of another city', { orderNo: 'P1009', cityCode: '110100' }, 400, /城市/],
+    ["another user's phone", { phone: OTHER }, 400, /手机号/],
+    ['a choice not in the template', { job: 'astronaut' }, 400, /资质/],
+    ['a key not in the template', { salary: '1000000' }, 400, /资质/],
+    ['no final choice', { job: undefined }, 400, /资质/],
+    ['a bad city code', { cityCode: 'x' }, 400, /城市/],
+    ['an oversized city name', { cityName: '北'.repeat(33) }, 400, /城市名称/],
+    ['a control character in the city name', { cityName: '北京\n' }, 400, /城市名称/],
+  ]
+  it.each(refusals)('refuses %s, storing nothing', async (_name, overrides, code, msg) => {
+    const res = await apply(overrides)
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(code)
+    expect(res.body.msg).toMatch(msg)
+    expect(applications()).toHaveLength(0)
+  })
+
+  it("checks the code of the signed-in user's phone and uses it up", async () => {
+    // a code sent to another phone does not sign this application
+    const otherCode = await requestCode(s, OTHER)
+    const params = await applyParams()
+    const res = await call(s.app, 'POST', '/we/user/apply', { ...params, code: otherCode === params.code ? '0000' : otherCode }, { sid })
+    expect(res.body.code).not.toBe(200)
+    expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body.code).toBe(200)
+    const again = await call(s.app, 'POST', '/we/user/apply', params, { sid })
+    expect(again.body).toMatchObject({ code: 410, msg: '验证码已使用，请重新获取' })
+    expect(applications()).toHaveLength(1)
+  })
+
+  it('a refusal for another reason keeps the code usable', async () => {
+    const params = await applyParams()
+    expect((await call(s.app, 'POST', '/we/user/apply', { ...params, name: '' }, { sid })).body.code).toBe(400)
+    expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body.code).toBe(200)
+  })
+})
+
+describe('applyList', () => {
+  it('pages newest first and ends with an empty page', async () => {
+    for (let i = 0; i < 7; i++) {
+      s.clock.t += 1000
+      expect((await apply()).body.code).toBe(200)
+    }
+    const p0 = await list(0)
+    const p1 = await list(1)
+    const p2 = await list(2)
+    expect(p0).toHaveLength(5)
+    expect(p1).toHaveLength(2)
+    expect(p2).toEqual([])
+    const times = [...p0, ...p1].map((o) => o.applyTime)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(new Set([...p0, ...p1].map((o) => o.orderNo)).size).toBe(7)
+    expect(await list(0, 50)).toHaveLength(7)
+    expect(await list(100_000)).toEqual([])
+  })
+
+  it('shows only the signed-in user\'s applications', async () => {
+    await apply()
+    const other = await signIn(s, OTHER)
+    expect(await list(0, 5, other)).toEqual([])
+  })
+
+  it('refuses bad paging parameters', async () => {
+    const bad: Record<string, string | undefined>[] = [
+      { pageSize: '0', pageNum: '0' },
+      { pageSize: '51', pageNum: '0' },
+      { pageSize: 'abc', pageNum: '0' },
+      { pageSize: '99999999999999999999', pageNum: '0' },
+      { pageSize: '5', pageNum: '-1' },
+      { pageSize: '5', pageNum: '1.5' },
+      { pageSize: '5', pageNum: '100001' },
+      { pageSize: '5', pageNum: "0; DELETE FROM applications" },
+      { pageSize: undefined, pageNum: '0' },
+      { pageSize: '5' },
+    ]
+    for (const params of bad) {
+      const res = await call(s.app, 'GET', '/we/user/applyList', params, { sid })
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ code: 400, data: null })
+    }
+  })
+})
+
+describe('cancel and fuckyou', () => {
+  async function oneOrder(): Promise<Order> {
+    await apply()
+    return (await list(0))[0]
+  }
+
+  it('cancel removes the record from the list; a second cancel is harmless', async () => {
+    const order = await oneOrder()
+    const res = await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid })
+    expect(res.body).toEqual({ code: 200, msg: '取消申请成功', data: null })
+    expect(await list(0)).toEqual([])
+    expect(applications()[0].status).toBe('cancelled')
+    expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid })).body.code).toBe(200)
+  })
+
+  it("refuses to cancel another user's record, changing nothing", async () => {
+    const order = await oneOrder()
+    const other = await signIn(s, OTHER)
+    const res = await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid: other })
+    expect(res.body).toMatchObject({ code: 404, msg: '申请记录不存在' })
+    expect(applications()[0].status).toBe('active')
+    expect(await list(0)).toHaveLength(1)
+  })
+
+  it('refuses unknown and malformed record numbers', async () => {
+    await oneOrder()
+    expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: 'A000' }, { sid })).body.code).toBe(404)
+    expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: "x' OR '1'='1" }, { sid })).body.code).toBe(400)
+    expect((await call(s.app, 'POST', '/we/user/cancel', {}, { sid })).body.code).toBe(400)
+    expect(applications()[0].status).toBe('active')
+  })
+
+  it('fuckyou files one complaint on an own record', async () => {
+    const order = await oneOrder()
+    const params = { orderNo: order.orderNo, productOrderNo: order.productOrderNo }
+    expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body).toEqual({ code: 200, msg: '投诉成功', data: null })
+    const again = await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })
+    expect(again.body.code).toBe(409)
+    expect(again.body.msg).toContain('请勿重复投诉')
+    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(1)
+  })
+
+  it("fuckyou refuses another user's record and a mismatched product", async () => {
+    const order = await oneOrder()
+    const other = await signIn(s, OTHER)
+    expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: order.productOrderNo }, { sid: other })).body.code).toBe(404)
+    expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: 'P1002' }, { sid })).body.code).toBe(404)
+    expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo }, { sid })).body.code).toBe(400)
+    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(0)
+  })
+})

@@ -1,0 +1,70 @@
+// Reading the query string the client sends for GET and POST alike. Every value is
+// checked here before any SQL sees it; a bad one is refused with a message and nothing
+// is stored.
+import type { FastifyRequest } from 'fastify'
+import { refuse } from './envelope.ts'
+
+export const MAX_URL_LENGTH = 8192
+export const MAX_PARAMS = 40
+const MAX_KEY_LENGTH = 32
+const MAX_VALUE_LENGTH = 2048
+
+export type Params = ReadonlyMap<string, string>
+
+export function readParams(req: FastifyRequest): Params {
+  if (req.url.length > MAX_URL_LENGTH) throw refuse.badInput('请求参数过长')
+  const query = (req.query ?? {}) as Record<string, string | string[] | undefined>
+  const keys = Object.keys(query)
+  if (keys.length > MAX_PARAMS) throw refuse.badInput('请求参数过多')
+  const out = new Map<string, string>()
+  for (const key of keys) {
+    const value = query[key]
+    if (Array.isArray(value)) throw refuse.badInput(`参数 ${key.slice(0, MAX_KEY_LENGTH)} 重复`)
+    if (key.length > MAX_KEY_LENGTH) throw refuse.badInput('参数名过长')
+    if ((value ?? '').length > MAX_VALUE_LENGTH) throw refuse.badInput(`参数 ${key} 过长`)
+    out.set(key, value ?? '')
+  }
+  return out
+}
+
+const hasControl = (v: string) => [...v].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)
+
+/** A free text of at most `max` characters without control characters; '' when absent. */
+export function textParam(p: Params, key: string, max: number, label = key): string {
+  const v = p.get(key) ?? ''
+  if ([...v].length > max) throw refuse.badInput(`${label}过长`)
+  if (hasControl(v)) throw refuse.badInput(`${label}含有非法字符`)
+  return v
+}
+
+export function phoneParam(p: Params): string {
+  const v = p.get('phone') ?? ''
+  if (!v) throw refuse.badInput('请输入手机号')
+  if (!/^1\d{10}$/.test(v)) throw refuse.badInput('请输入正确的11位手机号')
+  return v
+}
+
+/** Product and record identifiers: letters, digits, "-" and "_", 1 to 40 of them. */
+export function idParam(p: Params, key: string): string {
+  const v = p.get(key) ?? ''
+  if (!v) throw refuse.badInput(`缺少参数 ${key}`)
+  if (!/^[A-Za-z0-9_-]{1,40}$/.test(v)) throw refuse.badInput(`参数 ${key} 无效`)
+  return v
+}
+
+/** A decimal integer from min to max, required. */
+export function intParam(p: Params, key: string, min: number, max: number): number {
+  const v = p.get(key)
+  const msg = `参数 ${key} 须为 ${min} 到 ${max} 的整数`
+  if (v === undefined || !/^\d{1,9}$/.test(v)) throw refuse.badInput(msg)
+  const n = Number(v)
+  if (n < min || n > max) throw refuse.badInput(msg)
+  return n
+}
+
+/** A six-digit division code such as 110100, or '' (absent or empty: nationwide). */
+export function cityParam(p: Params): string {
+  const v = p.get('cityCode') ?? ''
+  if (v && !/^\d{6}$/.test(v)) throw refuse.badInput('城市编码无效')
+  return v
+}
