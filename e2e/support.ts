@@ -26,8 +26,11 @@ export function collectConsole(page: Page): string[] {
   return lines
 }
 
+/** A screenshot once page transitions have settled. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true })
+  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'))
+  await page.waitForTimeout(350)
   await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
 }
 
@@ -67,4 +70,16 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 /** A phone number no other test uses, so the server's one-code-a-minute limit never meets a test twice. */
 export function freshPhone(): string {
   return `139${String(Date.now() % 1e8).padStart(8, '0')}`
+}
+
+/** Signs a phone in through the API, as the login screen would, and gives the session id. */
+export async function signInViaApi(request: APIRequestContext, phone: string): Promise<string> {
+  const ticket = `local-${Date.now().toString(16)}${Math.random().toString(16).slice(2, 10)}`
+  const sent = await request.get(`/we/verifyCode?phone=${phone}&randomString=e2e&ticket=${ticket}`)
+  expect(((await sent.json()) as { code: number }).code).toBe(200)
+  const code = await smsCode(request, phone)
+  const reply = await request.post(`/we/user/login?phone=${phone}&code=${code}`, { headers: { 'content-type': 'application/json; charset=utf-8' } })
+  const body = (await reply.json()) as { code: number; data?: { sessionId?: string } }
+  expect(body.code).toBe(200)
+  return body.data!.sessionId!
 }
