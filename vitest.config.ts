@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,
       // Vant's per-component style entries import .css, which Node cannot load; let Vite handle them.
