@@ -97,6 +97,7 @@ describe('XHttp failures', () => {
   it.each<[string, Reply, string]>([
     ['status 500 with a success envelope', { status: 500, body: '{"code":200,"msg":"","data":null}' }, '出现异常'],
     ['status 404', { status: 404, body: '{}' }, '出现异常'],
+    ['status 500 with HTML marked as JSON', { status: 500, body: '<html>oops</html>' }, '出现异常'],
     ['an empty JSON array', { body: '[]' }, 'reply is not a JSON object'],
     ['a bare JSON value', { body: '12' }, 'reply is not a JSON object'],
     ['an empty body', { body: '' }, 'reply is not a JSON object'],
@@ -109,9 +110,11 @@ describe('XHttp failures', () => {
   it.each<[string, Reply]>([
     ['non-JSON text marked as JSON', { body: 'not json' }],
     ['a truncated body', { body: '{"code":200,"msg":"' }],
-  ])('%s fails with the parser message', async (_name, reply) => {
+    ['malformed JSON holding a session id', { body: '{"data":{"sessionId":"secret-in-body"' }],
+  ])('%s fails without quoting the body', async (_name, reply) => {
     nextReply = reply
-    expect(await failureOf(XHttp.get('/x'))).toMatch(/JSON/)
+    expect(await failureOf(XHttp.get('/x'))).toBe('reply is not valid JSON')
+    expect(logs.join('\n')).not.toContain('secret-in-body')
   })
 
   it('fails a reply slower than 3000 ms as a receive time-out', async () => {
@@ -140,6 +143,7 @@ describe('XHttp log', () => {
     void SPUtils.saveSession('secret-session-0123')
     nextReply = { body: '{"code":200,"msg":"","data":{"sessionId":"secret-session-4567"}}' }
     await XHttp.post('/we/user/login', { phone: '13800000000', code: '8642' })
+    await XHttp.get('/we/user/normal', { limit: 5, cityCode: undefined })
     nextReply = { status: 500, body: '{}' }
     await XHttp.get('/we/user/apply', { code: '8642' }).catch(() => {})
     const all = logs.join('\n')
@@ -147,6 +151,7 @@ describe('XHttp log', () => {
     expect(all).toContain('响应之前')
     expect(all).toContain('错误之前')
     expect(all).toContain('/we/user/login?phone=13800000000&code=******')
+    expect(all).toContain('{"limit":5,"cityCode":null}')
     expect(all).not.toMatch(/secret-session|8642/)
   })
 })

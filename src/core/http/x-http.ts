@@ -30,12 +30,20 @@ function isJsonContentType(value: unknown): boolean {
   return typeof value === 'string' && /^application\/json\b/i.test(value.trim())
 }
 
-/** Replies are read as text and decoded only when they say they are JSON. */
-function decodeBody(data: unknown, headers: AxiosResponse['headers']): unknown {
+/**
+ * Replies are read as text and decoded only when they say they are JSON. A bad status keeps its
+ * text (the status is the failure), and a parse error never quotes the body, which may hold secrets.
+ */
+function decodeBody(data: unknown, headers: AxiosResponse['headers'], status?: number): unknown {
   if (typeof data !== 'string') return data
   if (!isJsonContentType(headers['content-type'])) return data
+  if (status !== undefined && (status < 200 || status > 299)) return data
   if (data === '') return undefined
-  return JSON.parse(data)
+  try {
+    return JSON.parse(data)
+  } catch {
+    throw new AxiosError('reply is not valid JSON', 'ERR_BAD_BODY')
+  }
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -50,7 +58,8 @@ function beforeRequest(config: InternalAxiosRequestConfig): InternalAxiosRequest
   config.headers = headers
   const params = config.appParams
   console.log(maskUrl(`${config.baseURL ?? ''}${config.url ?? ''}`))
-  console.log(logText(maskForLog(Object.fromEntries(paramEntries(params)))))
+  // An absent value is a bare key in the URL; show it as null rather than dropping it.
+  console.log(logText(maskForLog(Object.fromEntries(paramEntries(params).map(([k, v]) => [k, v ?? null])))))
   console.log(logText(maskForLog(headers.toJSON())))
   return config
 }
@@ -77,6 +86,7 @@ function onFailure(error: unknown): Promise<never> {
 function create(baseURL = settings.apiBaseUrl): AxiosInstance {
   const instance = axios.create({
     baseURL,
+    // A browser cannot tell connecting from waiting for data: one time-out covers both there.
     timeout: RECEIVE_TIMEOUT_MS,
     maxRedirects: 5,
     responseType: 'text',
@@ -84,7 +94,7 @@ function create(baseURL = settings.apiBaseUrl): AxiosInstance {
     withCredentials: true,
     validateStatus: (status) => status >= 200 && status <= 299,
     transformRequest: [(data: unknown) => data],
-    transformResponse: [(data: unknown, headers: AxiosResponse['headers']) => decodeBody(data, headers)],
+    transformResponse: [(data: unknown, headers: AxiosResponse['headers'], status?: number) => decodeBody(data, headers, status)],
     adapter: isNative() ? nativeAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS }) : undefined,
   })
   instance.interceptors.request.use(beforeRequest)
