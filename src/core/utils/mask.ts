@@ -7,10 +7,14 @@ const SECRET_KEYS = new Set(['sid', 'code', 'sessionid'])
 function maskText(text: string): string {
   return text
     .replace(/([?&](?:code|sid|sessionId)=)[^&#\s]*/gi, `$1${MASK}`)
-    .replace(/("(?:sid|sessionId)"\s*:\s*")[^"]*"/gi, `$1${MASK}"`)
+    // JSON text inside a reply (an application's details): a text-valued code is an SMS code.
+    .replace(/("(?:sid|sessionId|code)"\s*:\s*")[^"]*"/gi, `$1${MASK}"`)
 }
 
-/** Returns a copy fit for the log. `code` is only a secret as a request parameter, not as an envelope's status. */
+/**
+ * Returns a copy fit for the log. `code` is a secret as a request parameter and anywhere inside a
+ * reply, but not as the envelope's own status.
+ */
 export function maskForLog(value: unknown, options: { codeIsSecret?: boolean } = {}): unknown {
   const codeIsSecret = options.codeIsSecret ?? true
   const walk = (v: unknown, depth: number): unknown => {
@@ -21,7 +25,7 @@ export function maskForLog(value: unknown, options: { codeIsSecret?: boolean } =
     const out: Record<string, unknown> = {}
     for (const [k, x] of Object.entries(v)) {
       const lower = k.toLowerCase()
-      const secret = SECRET_KEYS.has(lower) && (lower !== 'code' || codeIsSecret)
+      const secret = SECRET_KEYS.has(lower) && (lower !== 'code' || codeIsSecret || depth > 0 || typeof x === 'string')
       out[k] = secret && x !== undefined && x !== null ? MASK : walk(x, depth + 1)
     }
     return out

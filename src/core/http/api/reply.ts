@@ -1,4 +1,5 @@
 import * as z from 'zod/mini'
+import { logReply } from '@/core/utils/mask'
 import { ApiDecodeError, decodeWith, jsonText, text, type Schema } from './decode'
 import { bannerSchema, type Banner } from './banner'
 import { orderSchema, type Order } from './order'
@@ -24,6 +25,8 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
  * @throws ApiDecodeError when the body is not an object, a refusal's `msg` is not text, or `data` has the wrong shape.
  */
 export function readReply<T>(source: string, body: unknown, data: Schema<T>): ApiReply<T> {
+  // Every envelope goes to the log as it came, with its secrets masked.
+  logReply(source, body)
   if (!isJsonObject(body)) throw new ApiDecodeError(source, [{ path: '', message: 'reply is not a JSON object' }])
   const { code, msg } = body
   if (typeof code !== 'number' || code !== SUCCESS) {
