@@ -7,6 +7,7 @@ const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
   web: () => import('@/core/widget/WebViewPage.vue'),
+  detail: () => import('@/page/detail/DetailPage.vue'),
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
@@ -14,6 +15,7 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 const LoginPage = lazy(loaders.login)
 const MainHomePage = lazy(loaders.home)
 const WebViewPage = lazy(loaders.web)
+const DetailPage = lazy(loaders.detail)
 
 export const RouteMap = {
   getPages(): RouteDef[] {
@@ -23,6 +25,8 @@ export const RouteMap = {
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
+      // The argument is the product's own record.
+      { name: '/detail', component: DetailPage },
     ]
   },
 
