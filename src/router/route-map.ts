@@ -1,12 +1,14 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from './navigator'
 import SplashPage from '@/init/SplashPage.vue'
+import { ProductType } from '@/core/http/api/product-type'
 
 // Only the splash screen is in the first bundle; the other screens load while it shows.
 const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
   web: () => import('@/core/widget/WebViewPage.vue'),
+  productList: () => import('@/page/home/ProductListPage.vue'),
   detail: () => import('@/page/detail/DetailPage.vue'),
 }
 
@@ -15,6 +17,7 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 const LoginPage = lazy(loaders.login)
 const MainHomePage = lazy(loaders.home)
 const WebViewPage = lazy(loaders.web)
+const ProductListPage = lazy(loaders.productList)
 const DetailPage = lazy(loaders.detail)
 
 export const RouteMap = {
@@ -25,7 +28,8 @@ export const RouteMap = {
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
-      // The argument is the product's own record.
+      { name: '/productListPage', component: ProductListPage, props: (argument) => ({ kind: argument === ProductType.agency ? ProductType.agency : ProductType.normal }) },
+      // The argument is the tapped ProductInfo itself.
       { name: '/detail', component: DetailPage },
     ]
   },
