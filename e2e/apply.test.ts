@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { clearFaults, freshPhone, seedPrefs, shot, signInViaApi, smsCode, type Prefs } from './support'
+import { clearFaults, collectConsole, freshPhone, seedPrefs, shot, signInViaApi, smsCode, type Prefs } from './support'
 
 test.afterEach(async ({ request }) => clearFaults(request))
 
@@ -38,6 +38,7 @@ async function walk(page: Page, onLevel: (level: number) => Promise<void> = asyn
 }
 
 test('a signed-in user walks the form, confirms with name and SMS code, and is back on the list with 申请成功', async ({ page, request }) => {
+  const logs = collectConsole(page)
   const { phone, session } = await openHome(page, request)
   const applies: string[] = []
   page.on('request', (r) => {
@@ -87,6 +88,10 @@ test('a signed-in user walks the form, confirms with name and SMS code, and is b
     code,
     name: '张三',
   })
+
+  // The SMS code never reaches the log in the clear, not even in the logged apply request.
+  expect(logs.some((l) => l.includes('/we/user/apply'))).toBe(true)
+  expect(logs.filter((l) => l.includes(code) && /code/.test(l))).toEqual([])
 
   const list = await request.get('/we/user/applyList?pageSize=5&pageNum=0', { headers: { sid: session } })
   const orders = ((await list.json()) as { data: { productOrderNo: string }[] }).data
