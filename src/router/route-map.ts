@@ -7,6 +7,9 @@ const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
   web: () => import('@/core/widget/WebViewPage.vue'),
+  sponsor: () => import('@/page/menu/SponsorPage.vue'),
+  settings: () => import('@/page/menu/SettingsPage.vue'),
+  about: () => import('@/page/menu/AboutPage.vue'),
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
@@ -14,6 +17,9 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 const LoginPage = lazy(loaders.login)
 const MainHomePage = lazy(loaders.home)
 const WebViewPage = lazy(loaders.web)
+const SponsorPage = lazy(loaders.sponsor)
+const SettingsPage = lazy(loaders.settings)
+const AboutPage = lazy(loaders.about)
 
 export const RouteMap = {
   getPages(): RouteDef[] {
@@ -23,6 +29,9 @@ export const RouteMap = {
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
+      { name: '/menu/sponsor-page', component: SponsorPage },
+      { name: '/menu/settings-page', component: SettingsPage },
+      { name: '/menu/about-page', component: AboutPage },
     ]
   },
 
