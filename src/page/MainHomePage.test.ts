@@ -22,6 +22,8 @@ enableAutoUnmount(afterEach)
 let pinia: Pinia
 let clock = 0
 let get: MockInstance<typeof XHttp.get>
+// The home tab asks for its products and banners too; these tests follow the templates.
+const templateCalls = () => get.mock.calls.filter(([path]) => path === '/we/user/productTemplate')
 
 beforeEach(async () => {
   preferenceStore.use(memoryPreferenceStore())
@@ -69,9 +71,8 @@ describe('MainHomePage templates', () => {
     })
     await open()
     expect(update).toHaveBeenCalledTimes(1)
-    expect(get).toHaveBeenCalledTimes(1)
-    expect(get.mock.calls[0]![0]).toBe('/we/user/productTemplate')
-    expect(get.mock.calls[0]![1]).toBeUndefined()
+    expect(templateCalls()).toHaveLength(1)
+    expect(templateCalls()[0]![1]).toBeUndefined()
     const list = useProductTemplateModel().productTemplate!
     expect(list.map((t) => [t.type, t.text])).toEqual([['1', '信用贷'], ['2', '车贷']])
     expect(list[0]).toBeInstanceOf(ProductTemplate)
@@ -79,7 +80,7 @@ describe('MainHomePage templates', () => {
 
     useAppStatus().setTabIndex(1)
     await nextTick()
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(templateCalls()).toHaveLength(1)
   })
 
   it('an empty array leaves an empty list', async () => {
@@ -109,7 +110,7 @@ describe('MainHomePage tabs', () => {
     const view = await open()
     expect(view.findAll('[data-tab]').map((w) => w.attributes('data-tab'))).toEqual(['home', 'orders', 'profile'])
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
-    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['首页', '申请记录'])
+    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['托瓦纳', '申请记录'])
     expect(visibleTabs(view)).toEqual(['home'])
     expect(view.find('.van-tabbar-item--active').text()).toBe('首页')
   })
