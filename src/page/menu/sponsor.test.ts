@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { pictureSaver, type PictureSaver } from '@/core/platform/picture-saver'
 import { shareSheet } from '@/core/platform/share'
 import { ImageCache } from '@/core/utils/image-cache'
@@ -7,17 +7,14 @@ import { pictureFileName, saveImage, shareImage } from './sponsor'
 
 const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
 
-let success: ReturnType<typeof vi.fn>
-let error: ReturnType<typeof vi.fn>
-let plain: ReturnType<typeof vi.fn>
+let success: MockInstance<(text: string) => void>
+let error: MockInstance<(text: string) => void>
+let plain: MockInstance<(text: string) => void>
 
 beforeEach(() => {
-  success = vi.fn()
-  error = vi.fn()
-  plain = vi.fn()
-  vi.spyOn(ToastUtils, 'success').mockImplementation(success)
-  vi.spyOn(ToastUtils, 'error').mockImplementation(error)
-  vi.spyOn(ToastUtils, 'toast').mockImplementation(plain)
+  success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {})
+  error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {})
+  plain = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
