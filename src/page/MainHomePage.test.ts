@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ProductTemplate } from '@/core/http/api'
+import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { XHttp } from '@/core/http/x-http'
 import { ClickUtils } from '@/core/utils/click'
 import { ToastUtils } from '@/core/utils/toast'
@@ -12,9 +13,9 @@ import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
-import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { SPUtils } from '@/utils/sputils'
 import MainHomePage from './MainHomePage.vue'
+import { menuDrawerOpen, openMenuDrawer } from './menu/menu-drawer'
 
 enableAutoUnmount(afterEach)
 
@@ -43,6 +44,7 @@ beforeEach(async () => {
 afterEach(() => {
   Navigator.resetForTest()
   preferenceStore.reset()
+  SPUtils.resetForTest()
 })
 
 async function open(): Promise<VueWrapper> {
@@ -108,7 +110,7 @@ describe('MainHomePage tabs', () => {
     const view = await open()
     expect(view.findAll('[data-tab]').map((w) => w.attributes('data-tab'))).toEqual(['home', 'orders', 'profile'])
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
-    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['托瓦纳', '申请记录', '我的'])
+    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['托瓦纳', '申请记录'])
     expect(visibleTabs(view)).toEqual(['home'])
     expect(view.find('.van-tabbar-item--active').text()).toBe('首页')
   })
@@ -163,5 +165,37 @@ describe('MainHomePage back action', () => {
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0)
     expect(ToastUtils.toast).toHaveBeenCalledTimes(exits ? 1 : 2)
     expect(stack.map((e) => e.name)).toEqual(['/home'])
+  })
+})
+
+describe('MainHomePage with the drawer open', () => {
+  it('back closes the drawer first, and a screen opened above it returns to it', async () => {
+    const exit = vi.fn()
+    Navigator.onExit(exit)
+    Navigator.setRoutes([
+      { name: '/home', component: MainHomePage },
+      { name: '/menu/settings-page', component: { render: () => null } },
+    ])
+    mount(NavigatorView, { global: { plugins: [pinia] } })
+    void Navigator.pushNamed('/home')
+    await flushPromises()
+
+    openMenuDrawer()
+    await nextTick()
+    void Navigator.push(Navigator.screenFor('/menu/settings-page'))
+    await nextTick()
+    expect(stack).toHaveLength(2)
+    await Navigator.maybePop()
+    expect(stack.map((e) => e.name)).toEqual(['/home'])
+    expect(menuDrawerOpen.value).toBe(true)
+
+    await Navigator.maybePop()
+    expect(menuDrawerOpen.value).toBe(false)
+    expect(ToastUtils.toast).not.toHaveBeenCalled()
+    expect(exit).not.toHaveBeenCalled()
+
+    await Navigator.maybePop()
+    expect(ToastUtils.toast).toHaveBeenCalledWith('再按一次退出程序')
+    expect(exit).not.toHaveBeenCalled()
   })
 })

@@ -10,6 +10,9 @@ const loaders = {
   web: () => import('@/core/widget/WebViewPage.vue'),
   productList: () => import('@/page/home/ProductListPage.vue'),
   detail: () => import('@/page/detail/DetailPage.vue'),
+  sponsor: () => import('@/page/menu/SponsorPage.vue'),
+  settings: () => import('@/page/menu/SettingsPage.vue'),
+  about: () => import('@/page/menu/AboutPage.vue'),
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
@@ -19,6 +22,9 @@ const MainHomePage = lazy(loaders.home)
 const WebViewPage = lazy(loaders.web)
 const ProductListPage = lazy(loaders.productList)
 const DetailPage = lazy(loaders.detail)
+const SponsorPage = lazy(loaders.sponsor)
+const SettingsPage = lazy(loaders.settings)
+const AboutPage = lazy(loaders.about)
 
 export const RouteMap = {
   getPages(): RouteDef[] {
@@ -28,6 +34,9 @@ export const RouteMap = {
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
+      { name: '/menu/sponsor-page', component: SponsorPage },
+      { name: '/menu/settings-page', component: SettingsPage },
+      { name: '/menu/about-page', component: AboutPage },
       { name: '/productListPage', component: ProductListPage, props: (argument) => ({ kind: argument === ProductType.agency ? ProductType.agency : ProductType.normal }) },
       // The argument is the tapped ProductInfo itself.
       { name: '/detail', component: DetailPage },
