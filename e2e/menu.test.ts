@@ -62,8 +62,12 @@ test('theme colour and dark theme apply at once and survive a reload', async ({ 
   expect(await titleBarColour(page)).toBe('rgb(33, 150, 243)')
   await shot(page, 'theme-color-light-zh')
 
+  await expect(top(page).locator('.theme-grid__tick')).toHaveCount(1)
+  await expect(top(page).getByTestId('swatch-0').locator('.theme-grid__tick')).toBeVisible()
   await page.getByTestId('swatch-3').click()
   await expect.poll(() => titleBarColour(page)).toBe('rgb(233, 30, 99)')
+  await expect(top(page).getByTestId('swatch-3').locator('.theme-grid__tick')).toBeVisible()
+  await expect(top(page).locator('.theme-grid__tick')).toHaveCount(1)
   expect(await readPref(page, 'key_theme_color')).toBe(3)
 
   const darkTitle = top(page).locator('.theme-dark__title')
