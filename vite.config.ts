@@ -17,7 +17,7 @@ export default defineConfig({
       '/we': 'http://localhost:8080',
       '/dev': 'http://localhost:8080',
       '/images': 'http://localhost:8080',
-      '^/(user|yinsi|kefu|help)\\.html': 'http://localhost:8080',
+      '^/((user|yinsi|kefu|help)\\.html|page\\.css|help\\.js)': 'http://localhost:8080',
     },
   },
   build: { target: 'es2020', outDir: 'dist', sourcemap: false },

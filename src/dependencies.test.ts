@@ -19,13 +19,13 @@ function shippedImports(): Set<string> {
   for (const file of files(join(root, 'src'))) {
     if (!/\.(ts|vue)$/.test(file) || /\.test\.ts$|test-setup\.ts$/.test(file)) continue
     for (const m of readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g)) {
-      const spec = m[1]
-      out.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0])
+      const spec = m[1] ?? ''
+      out.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : (spec.split('/')[0] ?? spec))
     }
   }
   // Capacitor plugins configured for the native shell (SplashScreen -> @capacitor/splash-screen)
   const config = readFileSync(join(root, 'capacitor.config.ts'), 'utf8')
-  for (const m of config.matchAll(/^\s{4}([A-Z]\w*):/gm)) out.add(`@capacitor/${m[1].replace(/(?<=.)([A-Z])/g, '-$1').toLowerCase()}`)
+  for (const m of config.matchAll(/^\s{4}([A-Z]\w*):/gm)) out.add(`@capacitor/${(m[1] ?? '').replace(/(?<=.)([A-Z])/g, '-$1').toLowerCase()}`)
   return out
 }
 

@@ -165,9 +165,12 @@ describe('other dev endpoints', () => {
 })
 
 describe('production mode', () => {
+  const gateway = { name: 'gateway', send: async () => {} }
+  const passing = { name: 'vendor', verify: async () => ({ ok: true as const }) }
+
   it('has no /dev/* routes and applies no faults', async () => {
     await s.close()
-    s = await testServer({ nodeEnv: 'production', captchaProvider: 'local' })
+    s = await testServer({ devMode: false, captchaProvider: 'tencent' }, { sms: gateway, captcha: passing })
     for (const [method, url] of [
       ['GET', `/dev/sms?phone=${PHONE}`],
       ['POST', '/dev/faults'],
@@ -179,7 +182,7 @@ describe('production mode', () => {
       const res = await s.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: '{"path":"/we/user/normal","status":500}' })
       expect(res.statusCode, url).toBe(404)
     }
-    // the API still works (with the local captcha chosen explicitly)
+    // the API still works
     const sent = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })
     expect(sent.body.code).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/healthz' })).json().data.devMode).toBe(false)
@@ -187,7 +190,15 @@ describe('production mode', () => {
 
   it('defaults to the vendor captcha, which refuses local tickets', async () => {
     await s.close()
-    s = await testServer({ nodeEnv: 'production' })
+    s = await testServer({ devMode: false }, { sms: gateway })
     expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })).body.code).toBe(403)
+  })
+
+  it.each([
+    ['the local captcha', { captchaProvider: 'local' as const }, { sms: gateway }, /local captcha/],
+    ['the development SMS sender', {}, {}, /development SMS sender/],
+    ['the development CORS origins', { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }, { sms: gateway }, /CORS_ORIGINS/],
+  ])('refuses to start with %s', async (_what, settings, extra, message) => {
+    await expect(testServer({ devMode: false, ...settings }, extra)).rejects.toThrow(message)
   })
 })
