@@ -85,6 +85,24 @@ describe('POST /dev/faults', () => {
     expect(res.json()).toMatchObject({ code: 200 })
   })
 
+  it('chunkGapMs: the reply streams in parts, that far apart', async () => {
+    await arm({ path: '/we/user/normal', envelope: { code: 200, msg: 'slow', data: [] }, chunks: 3, chunkGapMs: 200 })
+    const arrivals: number[] = []
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const started = Date.now()
+    const res = await fetch(`http://127.0.0.1:${port}/we/user/normal?limit=5`, { headers: { sid } })
+    let text = ''
+    const decoder = new TextDecoder()
+    for await (const part of res.body as unknown as AsyncIterable<Uint8Array>) {
+      arrivals.push(Date.now() - started)
+      text += decoder.decode(part, { stream: true })
+    }
+    expect(JSON.parse(text)).toEqual({ code: 200, msg: 'slow', data: [] })
+    expect(arrivals.length).toBeGreaterThanOrEqual(3)
+    expect(arrivals[arrivals.length - 1]! - arrivals[0]!).toBeGreaterThanOrEqual(380)
+  })
+
   it('method: only requests of that method take the fault', async () => {
     await arm({ path: '/we/user/normal', method: 'POST', status: 500 })
     expect((await normal()).statusCode).toBe(200)

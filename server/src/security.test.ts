@@ -154,4 +154,21 @@ describe('replies that Fastify or Node would write: envelopes that never quote t
     expect(res.json()).toEqual({ code: 408, msg: '请求超时，请重试', data: null })
     expect(res.headers.connection).toBe('close')
   })
+
+  it('bodies read in time, empty or not, are not touched by the deadline after their reply', async () => {
+    s = await testServer({ bodyTimeoutSeconds: 1 })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const send = (path: string, body?: string, type?: string) =>
+      fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', body, headers: type ? { 'content-type': type } : {} }).then((r) => r.json() as Promise<{ code: number }>)
+    const rounds = async () => [
+      (await send('/we/user/cancel?orderNo=A1', '', 'application/json; charset=utf-8')).code,
+      (await send('/dev/faults', '{"path":"/we/x","status":500}', 'application/json')).code,
+      (await send('/dev/faults/clear')).code,
+    ]
+    expect(await rounds()).toEqual([-2, 200, 200])
+    // an unhandled stream error past the deadline would end the process here
+    await new Promise((r) => setTimeout(r, 1300))
+    expect(await rounds()).toEqual([-2, 200, 200])
+  })
 })

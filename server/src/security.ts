@@ -137,9 +137,10 @@ export function frameworkErrors(_err: FastifyError, req: FastifyRequest, reply: 
 /** A body must arrive within `ms` once its reading starts; a slower one is answered 408 and the connection closed. */
 export function registerBodyDeadline(app: FastifyInstance, settings: Pick<Settings, 'bodyTimeoutSeconds'>): void {
   const ms = settings.bodyTimeoutSeconds * 1000
-  app.addHook('preParsing', async (_req, reply, payload) => {
+  app.addHook('preParsing', async (req, reply, payload) => {
     const out = new PassThrough()
     const timer = setTimeout(() => {
+      if (req.raw.complete) return
       payload.unpipe(out)
       reply.header('connection', 'close')
       out.destroy(Object.assign(new Error('request body not received in time'), { statusCode: 408, code: 'BODY_TIMEOUT' }))
@@ -147,6 +148,10 @@ export function registerBodyDeadline(app: FastifyInstance, settings: Pick<Settin
     const done = () => clearTimeout(timer)
     out.once('end', done)
     out.once('close', done)
+    // whatever became of the body (an empty one is never read), the deadline ends with the reply
+    reply.raw.once('close', done)
+    // the body parser reports errors of the stream it reads; one it never reads must not throw
+    out.on('error', () => {})
     payload.once('error', (e) => out.destroy(e))
     return (payload as Readable).pipe(out)
   })
