@@ -19,8 +19,8 @@ function shippedImports(): Set<string> {
   for (const file of files(join(root, 'src'))) {
     if (!/\.(ts|vue)$/.test(file) || /\.test\.ts$|test-setup\.ts$/.test(file)) continue
     for (const m of readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"./][^'"]*)['"]/g)) {
-      const spec = m[1] ?? ''
-      out.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : (spec.split('/')[0] ?? spec))
+      const specifier = m[1] ?? ''
+      out.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : (specifier.split('/')[0] ?? specifier))
     }
   }
   // Capacitor plugins configured for the native shell (SplashScreen -> @capacitor/splash-screen)
