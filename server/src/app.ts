@@ -52,7 +52,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
   })
 
-  const db = openDatabase(settings.dbPath, now)
+  const db = openDatabase(settings.dbPath, now, { demoPhone: settings.demoPhone })
   app.addHook('onClose', async () => db.close())
   const store = new Store(db)
 
@@ -104,7 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.get('/healthz', async () => ({ code: 200, msg: 'ok', data: { status: 'ok', devMode: settings.devMode } }))
 
   await app.register(async (api) => registerApi(api, { store, settings, now, captcha, sms }))
-  if (settings.devMode) await app.register(async (dev) => registerDev(dev, { db, store, faults, sms, now }))
+  if (settings.devMode) await app.register(async (dev) => registerDev(dev, { db, store, faults, sms, now, demoPhone: settings.demoPhone }))
 
   // The built client first; the web-content pages, pictures and a "not built yet" index after.
   const roots = [settings.distDir, settings.publicDir].filter((d) => existsSync(d))

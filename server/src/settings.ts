@@ -34,7 +34,11 @@ export interface Settings {
   logFormat: 'pretty' | 'json'
   /** Key of the SMS-code HMAC. Random per process when unset (codes then die with the process). */
   hashSecret: string
+  /** Phone of the demo user seeded with application records; empty: no demo user. */
+  demoPhone: string
 }
+
+export const DEMO_PHONE = '13812345678'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
@@ -63,6 +67,7 @@ export function defaultSettings(nodeEnv = 'development'): Settings {
     logLevel: 'info',
     logFormat: production ? 'json' : 'pretty',
     hashSecret: randomBytes(32).toString('hex'),
+    demoPhone: production ? '' : DEMO_PHONE,
   }
 }
 
@@ -88,6 +93,13 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim()
   return raw ? raw : fallback
+}
+
+function demoPhone(env: Env, fallback: string): string {
+  const raw = env.DEMO_PHONE?.trim()
+  if (raw === undefined) return fallback
+  if (raw !== '' && !/^1\d{10}$/.test(raw)) throw new Error(`DEMO_PHONE must be 11 digits starting with 1 or empty, got "${raw}"`)
+  return raw
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -119,5 +131,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
     logFormat,
     hashSecret: text(env, 'HASH_SECRET', d.hashSecret),
+    demoPhone: demoPhone(env, d.demoPhone),
   }
 }
