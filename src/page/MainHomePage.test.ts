@@ -59,17 +59,19 @@ describe('MainHomePage templates', () => {
     })
     await open()
     expect(update).toHaveBeenCalledTimes(1)
-    expect(get).toHaveBeenCalledTimes(1)
-    expect(get.mock.calls[0]![0]).toBe('/we/user/productTemplate')
-    expect(get.mock.calls[0]![1]).toBeUndefined()
+    // the tabs load their own first pages as well
+    const templateCalls = () => get.mock.calls.filter((c) => c[0] === '/we/user/productTemplate')
+    expect(templateCalls()).toHaveLength(1)
+    expect(templateCalls()[0]![1]).toBeUndefined()
     const list = useProductTemplateModel().productTemplate!
     expect(list.map((t) => [t.type, t.text])).toEqual([['1', '信用贷'], ['2', '车贷']])
     expect(list[0]).toBeInstanceOf(ProductTemplate)
     expect(list[0]!.config![0]!.key).toBe('job')
 
+    const before = get.mock.calls.length
     useAppStatus().setTabIndex(1)
     await nextTick()
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(get).toHaveBeenCalledTimes(before)
   })
 
   it('an empty array leaves an empty list', async () => {
