@@ -159,7 +159,7 @@ describe('other dev endpoints', () => {
     const res = await s.app.inject({ method: 'POST', url: '/dev/reset', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect((await normal()).json()).toMatchObject({ code: -2 })
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(12)
+    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(14)
     expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n)).toBe(0)
   })
 })

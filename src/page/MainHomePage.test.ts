@@ -12,6 +12,8 @@ import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
+import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
+import { SPUtils } from '@/utils/sputils'
 import MainHomePage from './MainHomePage.vue'
 
 enableAutoUnmount(afterEach)
@@ -19,8 +21,13 @@ enableAutoUnmount(afterEach)
 let pinia: Pinia
 let clock = 0
 let get: MockInstance<typeof XHttp.get>
+// The home tab asks for its products and banners too; these tests follow the templates.
+const templateCalls = () => get.mock.calls.filter(([path]) => path === '/we/user/productTemplate')
 
-beforeEach(() => {
+beforeEach(async () => {
+  preferenceStore.use(memoryPreferenceStore())
+  SPUtils.resetForTest()
+  await SPUtils.init()
   pinia = createPinia()
   setActivePinia(pinia)
   clock = 10_000
@@ -33,7 +40,10 @@ beforeEach(() => {
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
 })
 
-afterEach(() => Navigator.resetForTest())
+afterEach(() => {
+  Navigator.resetForTest()
+  preferenceStore.reset()
+})
 
 async function open(): Promise<VueWrapper> {
   Navigator.setRoutes([{ name: '/home', component: MainHomePage }])
@@ -59,8 +69,6 @@ describe('MainHomePage templates', () => {
     })
     await open()
     expect(update).toHaveBeenCalledTimes(1)
-    // the tabs load their own first pages as well
-    const templateCalls = () => get.mock.calls.filter((c) => c[0] === '/we/user/productTemplate')
     expect(templateCalls()).toHaveLength(1)
     expect(templateCalls()[0]![1]).toBeUndefined()
     const list = useProductTemplateModel().productTemplate!
@@ -101,7 +109,7 @@ describe('MainHomePage tabs', () => {
     const view = await open()
     expect(view.findAll('[data-tab]').map((w) => w.attributes('data-tab'))).toEqual(['home', 'orders', 'profile'])
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
-    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
+    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['托瓦纳', '申请记录', '我的'])
     expect(visibleTabs(view)).toEqual(['home'])
     expect(view.find('.van-tabbar-item--active').text()).toBe('首页')
   })
