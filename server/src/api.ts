@@ -241,7 +241,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post(
     '/we/user/apply',
     authed(({ req, p, user }) => {
-      const product = store.productByOrderNo(idParam(p, 'orderNo'))
+      // The user only ever sees this text, so a malformed product number reads like a missing product.
+      const productNo = p.get('orderNo') ?? ''
+      const product = /^[A-Za-z0-9_-]{1,40}$/.test(productNo) ? store.productByOrderNo(productNo) : undefined
       if (!product || !product.active) throw refuse.notFound('产品不存在或已下架')
       if (product.type !== 0 || !product.loan_type) throw refuse.badInput('该产品不支持在线申请，请前往产品页面办理')
       const cityCode = cityParam(p)

@@ -88,7 +88,8 @@ describe('apply', () => {
     ['an empty name', { name: '' }, 400, /姓名/],
     ['a name with digits', { name: '张三1' }, 400, /姓名/],
     ['an unknown product', { orderNo: 'P9999' }, 404, /产品/],
-    ['SQL text in orderNo', { orderNo: "P1001' OR '1'='1" }, 400, /orderNo/],
+    ['SQL text in orderNo', { orderNo: "P1001' OR '1'='1" }, 404, /^产品不存在或已下架$/],
+    ['no orderNo', { orderNo: '' }, 404, /^产品不存在或已下架$/],
     ['a web-page product (type 1)', { orderNo: 'P1004' }, 400, /不支持在线申请/],
     ['a product of another city', { orderNo: 'P1009', cityCode: '110100' }, 400, /城市/],
     ["another user's phone", { phone: OTHER }, 400, /手机号/],
@@ -143,6 +144,12 @@ describe('applyList', () => {
     expect(new Set([...p0, ...p1].map((o) => o.orderNo)).size).toBe(7)
     expect(await list(0, 50)).toHaveLength(7)
     expect(await list(100_000)).toEqual([])
+  })
+
+  it('puts an accepted application first, even within the same millisecond', async () => {
+    expect((await apply()).body.code).toBe(200)
+    expect((await apply({ orderNo: 'P1003', amount: '5-10', zhima: undefined, job: undefined, car: 'full' })).body.code).toBe(200)
+    expect((await list(0)).map((o) => o.productOrderNo)).toEqual(['P1003', 'P1001'])
   })
 
   it('shows only the signed-in user\'s applications', async () => {

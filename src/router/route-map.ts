@@ -29,7 +29,7 @@ export const RouteMap = {
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
       { name: '/productListPage', component: ProductListPage, props: (argument) => ({ kind: argument === ProductType.agency ? ProductType.agency : ProductType.normal }) },
-      // The argument is the tapped ProductInfo itself.
+      // The argument is the product's own record.
       { name: '/detail', component: DetailPage },
     ]
   },
