@@ -62,3 +62,55 @@ test('seven records: five, a pull-up for page 1 gives seven and the end, then no
   await expect(tab.getByText('没有更多了')).toBeVisible()
   expect(asked.slice(2)).toEqual(['?pageSize=5&pageNum=0', '?pageSize=5&pageNum=1'])
 })
+
+// The demo user's records show every kind of date text; both widths, brightnesses and languages.
+const DEMO_PHONE = '13812345678'
+for (const width of [390, 320]) {
+  for (const locale of ['zh_CN', 'en_US'] as const) {
+    for (const dark of [false, true]) {
+      const tag = `${locale}-${dark ? 'dark' : 'light'}-${width}`
+      test(`records tab look ${tag}`, async ({ page, request }) => {
+        await page.setViewportSize({ width, height: 844 })
+        const sid = await signInViaApi(request, DEMO_PHONE)
+        const tab = await openRecordsTab(page, sid, DEMO_PHONE, { key_locale: locale, key_brightness: dark })
+        const rows = tab.locator('.order-item')
+        await expect(rows).toHaveCount(5)
+        await expect(tab.locator('.van-nav-bar__title')).toHaveText(locale === 'zh_CN' ? '申请记录' : 'Order')
+        // fixed Chinese labels whatever the language
+        await expect(rows.first()).toContainText('产品名称：')
+        await expect(rows.first().getByRole('button', { name: '取消申请' })).toBeVisible()
+        await expect(rows.first().getByTestId('order-time')).toHaveText(/^今天 \d\d:\d\d$/)
+        await shot(page, `records-${tag}-top`)
+
+        const list = tab.getByTestId('order-list')
+        for (const count of [10, 14]) {
+          await scrollToEnd(page, list)
+          await expect(rows).toHaveCount(count)
+        }
+        await expect(tab.getByText(locale === 'zh_CN' ? '没有更多了' : 'No more data')).toBeVisible()
+        await scrollToEnd(page, list)
+        await page.waitForTimeout(300)
+        await shot(page, `records-${tag}-end`)
+        // the oldest records are from earlier years: the full date and time
+        await expect(rows.last().getByTestId('order-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+        const times = await tab.getByTestId('order-time').allInnerTexts()
+        expect(times.some((t) => t.startsWith('昨天 ') || /^星期/.test(t))).toBe(true)
+
+        // nothing wider than the screen, no button or time pushed out of its row
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
+        const overflowing = await rows.evaluateAll((items) =>
+          items.flatMap((item) => {
+            const box = item.getBoundingClientRect()
+            return [...item.querySelectorAll('button, [data-testid="order-time"], .order-item__titles')]
+              .filter((el) => {
+                const r = el.getBoundingClientRect()
+                return r.left < box.left || r.right > box.right + 0.5 || el.scrollWidth > el.clientWidth + 1
+              })
+              .map((el) => el.textContent)
+          }),
+        )
+        expect(overflowing).toEqual([])
+      })
+    }
+  }
+}
