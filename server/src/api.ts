@@ -321,7 +321,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const productOrderNo = idParam(p, 'productOrderNo')
       const record = store.ownApplication(orderNo, user.id)
       if (!record || record.product_order_no !== productOrderNo) throw refuse.notFound('申请记录不存在')
-      if (!store.addComplaint(record.id, user.id, now())) throw refuse.conflict('已收到您的投诉，请勿重复投诉，客服审核之后会尽快与您联系')
+      store.addComplaint(record.id, user.id, now())
       return new Reply(ok(null, '投诉成功'))
     }),
   )

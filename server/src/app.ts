@@ -88,7 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors,
   })
 
-  const db = openDatabase(settings.dbPath, now)
+  const db = openDatabase(settings.dbPath, now, { demoPhone: settings.demoPhone })
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
   const store = new Store(db)
@@ -151,7 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   await app.register(async (api) => registerApi(api, { store, settings, now, captcha, sms, guard }))
-  if (settings.devMode) await app.register(async (dev) => registerDev(dev, { db, store, faults, sms, now }))
+  if (settings.devMode) await app.register(async (dev) => registerDev(dev, { db, store, faults, sms, now, demoPhone: settings.demoPhone }))
 
   // The built client first; the web-content pages, pictures and a "not built yet" index after.
   const roots = [settings.distDir, settings.publicDir].filter((d) => existsSync(d))

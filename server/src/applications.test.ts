@@ -229,14 +229,13 @@ describe('cancel and fuckyou', () => {
     expect(applications()[0].status).toBe('active')
   })
 
-  it('fuckyou files one complaint on an own record', async () => {
+  it('fuckyou records every complaint on an own record, repeats included; the record stays listed', async () => {
     const order = await oneOrder()
     const params = { orderNo: order.orderNo, productOrderNo: order.productOrderNo }
     expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body).toEqual({ code: 200, msg: '投诉成功', data: null })
-    const again = await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })
-    expect(again.body.code).toBe(409)
-    expect(again.body.msg).toContain('请勿重复投诉')
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(1)
+    expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body.code).toBe(200)
+    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(2)
+    expect(await list(0)).toHaveLength(1)
   })
 
   it("fuckyou refuses another user's record and a mismatched product", async () => {
@@ -246,5 +245,33 @@ describe('cancel and fuckyou', () => {
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: 'P1002' }, { sid })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo }, { sid })).body.code).toBe(400)
     expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(0)
+  })
+})
+
+describe('the demo user', () => {
+  const DEMO = '13812345678'
+
+  it('has records from minutes to two years old, newest first over three pages; a reset brings them back', async () => {
+    await s.close()
+    s = await testServer({ smsIntervalSeconds: 0, demoPhone: DEMO })
+    const demo = await signIn(s, DEMO)
+    const pages = [await list(0, 5, demo), await list(1, 5, demo), await list(2, 5, demo), await list(3, 5, demo)]
+    expect(pages.map((p) => p.length)).toEqual([5, 5, 4, 0])
+    const times = pages.flat().map((o) => o.applyTime)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(T0 - times[0]!).toBeLessThan(3600_000)
+    expect(new Date(times.at(-1)!).getFullYear()).toBeLessThan(new Date(T0).getFullYear() - 1)
+    // each record can be cancelled and complained about like one the user made
+    const [first] = pages[0]!
+    expect(JSON.parse(first!.info)).toMatchObject({ phone: DEMO, orderNo: first!.productOrderNo })
+    const complaint = await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: first!.orderNo, productOrderNo: first!.productOrderNo }, { sid: demo })
+    expect(complaint.body.code).toBe(200)
+    expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: first!.orderNo }, { sid: demo })).body.code).toBe(200)
+    expect((await list(0, 50, demo)).map((o) => o.orderNo)).not.toContain(first!.orderNo)
+
+    expect((await s.app.inject({ method: 'POST', url: '/dev/reset' })).statusCode).toBe(200)
+    expect(await list(0, 50, await signIn(s, DEMO))).toHaveLength(14)
+    // other users see none of them
+    expect(await list(0, 5, await signIn(s, ME))).toEqual([])
   })
 })

@@ -4,13 +4,13 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { projectPath } from './settings.ts'
-import { seed } from './seed.ts'
+import { seed, type SeedOptions } from './seed.ts'
 
 export type DB = Database.Database
 
 const migrationsDir = projectPath('server/migrations')
 
-export function openDatabase(path: string, now: () => number = Date.now): DB {
+export function openDatabase(path: string, now: () => number = Date.now, seedOptions: SeedOptions = {}): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
@@ -21,7 +21,7 @@ export function openDatabase(path: string, now: () => number = Date.now): DB {
   db.pragma('busy_timeout = 3000')
   migrate(db, now)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }
-  if (n === 0) seed(db, now())
+  if (n === 0) seed(db, now(), seedOptions)
   return db
 }
 
@@ -42,13 +42,13 @@ export function migrate(db: DB, now: () => number = Date.now): void {
 }
 
 /** Empties every table and seeds again; users, sessions and applications are gone afterwards. */
-export function reseed(db: DB, now: () => number = Date.now): void {
+export function reseed(db: DB, now: () => number = Date.now, seedOptions: SeedOptions = {}): void {
   db.transaction(() => {
     // table names come from this constant list (they cannot be bound parameters)
     for (const table of ['login_guard', 'captcha_tickets', 'complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
-    seed(db, now())
+    seed(db, now(), seedOptions)
   })()
 }
 

@@ -14,6 +14,7 @@ export interface DevContext {
   faults: FaultBoard
   sms: SmsSender
   now: () => number
+  demoPhone: string
 }
 
 function phoneOf(req: FastifyRequest): string {
@@ -94,7 +95,7 @@ export function registerDev(app: FastifyInstance, ctx: DevContext): void {
   app.post(
     '/dev/reset',
     dev(() => {
-      reseed(ctx.db, ctx.now)
+      reseed(ctx.db, ctx.now, { demoPhone: ctx.demoPhone })
       ctx.faults.clear()
       if (ctx.sms instanceof DevSmsSender) ctx.sms.clear()
       return ok(null, 'database re-seeded')

@@ -3,8 +3,8 @@
 import { openDatabase, reseed } from './db.ts'
 import { loadSettings } from './settings.ts'
 
-const { dbPath } = loadSettings()
-const db = openDatabase(dbPath)
-reseed(db)
+const { dbPath, demoPhone } = loadSettings()
+const db = openDatabase(dbPath, Date.now, { demoPhone })
+reseed(db, Date.now, { demoPhone })
 db.close()
 console.log(`Re-seeded ${dbPath}`)

@@ -1,6 +1,7 @@
 // Demo data: invented lenders (all names are fictional), their products, the loan
 // templates whose choice trees the detail page walks, and the home-tab banners.
 import type Database from 'better-sqlite3'
+import { seedDemoRecords } from './seed-records.ts'
 
 export interface ConfigNode {
   key: string
@@ -133,7 +134,12 @@ export const seedBanners: { grp: 'start' | 'banner' | 'main'; image: string; url
 
 const DAY = 24 * 3600 * 1000
 
-export function seed(db: Database.Database, now: number): void {
+export interface SeedOptions {
+  /** The demo user, seeded with application records over several days, months and years. */
+  demoPhone?: string
+}
+
+export function seed(db: Database.Database, now: number, options: SeedOptions = {}): void {
   const insertProduct = db.prepare(
     `INSERT INTO products (order_no, manager_id, loan_type, logo, name, description, url, type, company, city_code, clicks, created_at)
      VALUES (@orderNo, @managerId, @loanType, @logo, @name, @desc, @url, @type, @company, @cityCode, @clicks, @createdAt)`,
@@ -153,5 +159,6 @@ export function seed(db: Database.Database, now: number): void {
     })
     seedTemplates.forEach((t, i) => insertTemplate.run(t.type, t.text, JSON.stringify(t.config), i))
     seedBanners.forEach((b, i) => insertBanner.run(b.grp, b.image, b.url, i))
+    if (options.demoPhone) seedDemoRecords(db, options.demoPhone, now)
   })()
 }

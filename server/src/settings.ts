@@ -56,7 +56,11 @@ export interface Settings {
   logFormat: 'pretty' | 'json'
   /** Key of the SMS-code HMAC. Random per process when unset (codes then die with the process). */
   hashSecret: string
+  /** Phone of the demo user seeded with application records; empty: no demo user. */
+  demoPhone: string
 }
+
+export const DEMO_PHONE = '13812345678'
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 
@@ -97,6 +101,7 @@ export function defaultSettings(devMode = false): Settings {
     logLevel: 'info',
     logFormat: production ? 'json' : 'pretty',
     hashSecret: randomBytes(32).toString('hex'),
+    demoPhone: production ? '' : DEMO_PHONE,
   }
 }
 
@@ -146,6 +151,13 @@ function trustProxy(env: Env): boolean | number | string {
   return raw
 }
 
+function demoPhone(env: Env, fallback: string): string {
+  const raw = env.DEMO_PHONE?.trim()
+  if (raw === undefined) return fallback
+  if (raw !== '' && !/^1\d{10}$/.test(raw)) throw new Error(`DEMO_PHONE must be 11 digits starting with 1 or empty, got "${raw}"`)
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const d = defaultSettings(bool(env, 'DEV_MODE', false))
   const provider = text(env, 'CAPTCHA_PROVIDER', d.captchaProvider)
@@ -182,5 +194,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
     logFormat,
     hashSecret: text(env, 'HASH_SECRET', d.hashSecret),
+    demoPhone: demoPhone(env, d.demoPhone),
   }
 }

@@ -215,11 +215,8 @@ export class Store {
     this.db.prepare("UPDATE applications SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status = 'active'").run(now, id)
   }
 
-  /** false when the application already has a complaint. */
-  addComplaint(applicationId: number, userId: number, now: number): boolean {
-    return (
-      this.db.prepare('INSERT INTO complaints (application_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT(application_id) DO NOTHING').run(applicationId, userId, now)
-        .changes === 1
-    )
+  /** Every complaint is kept, repeats included. */
+  addComplaint(applicationId: number, userId: number, now: number): void {
+    this.db.prepare('INSERT INTO complaints (application_id, user_id, created_at) VALUES (?, ?, ?)').run(applicationId, userId, now)
   }
 }

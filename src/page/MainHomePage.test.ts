@@ -78,9 +78,10 @@ describe('MainHomePage templates', () => {
     expect(list[0]).toBeInstanceOf(ProductTemplate)
     expect(list[0]!.config![0]!.key).toBe('job')
 
+    const before = get.mock.calls.length
     useAppStatus().setTabIndex(1)
     await nextTick()
-    expect(templateCalls()).toHaveLength(1)
+    expect(get).toHaveBeenCalledTimes(before)
   })
 
   it('an empty array leaves an empty list', async () => {
