@@ -132,5 +132,12 @@ for (const [locale, dark, color] of [
     await shot(page, `home-${tag}-320`)
     await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, `home-${tag}-320-end`)
+    await page.locator('.home-grid .grid-item').nth(1).click()
+    await expect(page.locator('.product-list-page .article-list-item')).toHaveCount(6)
+    await shot(page, `list-${tag}-320`)
+    await page.locator('.product-list-page .van-nav-bar__left').click()
+    await page.getByTestId('home-city').click()
+    await expect(page.locator('.city-picker__city--current')).toBeVisible()
+    await shot(page, `city-picker-${tag}-320`)
   })
 }

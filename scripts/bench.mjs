@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test'
 import { ensureE2eDeps } from './ensure-e2e-deps.mjs'
 import { benchRecords } from './bench-records.mjs'
 import { chromiumPath } from '../e2e/chromium.ts'
+import { benchProducts } from './bench-products.mjs'
 
 const BUDGET_KB = 150
 const BUDGET_MOUNT_MS = 1000
@@ -71,3 +72,7 @@ console.log(`first-screen CSS gzip: ${kb(css)} KB`)
 console.log(`first-screen JS+CSS gzip: ${kb(js + css)} KB (budget ${BUDGET_KB} KB) ${js + css <= BUDGET_KB * 1024 ? 'OK' : 'OVER'}`)
 console.log(`root mounted, median of ${RUNS} cold loads at 4x CPU throttling: ${median.toFixed(0)} ms (budget ${BUDGET_MOUNT_MS} ms) ${median <= BUDGET_MOUNT_MS ? 'OK' : 'OVER'}`)
 console.log(`JS heap after start: ${(heap / 1024 / 1024).toFixed(1)} MB`)
+
+const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+await benchProducts(productsBrowser, { dist, firstScreen })
+await productsBrowser.close()

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, localTicket, signIn, testServer, type TestServer } from './testing.ts'
+import { MISSING_LOGO } from './seed.ts'
 
 let s: TestServer
 let sid: string
@@ -142,7 +143,9 @@ describe('static content', () => {
     const names = s.query((db) => [
       ...(db.prepare('SELECT logo AS p FROM products').all() as { p: string }[]),
       ...(db.prepare('SELECT image AS p FROM banners').all() as { p: string }[]),
-    ]).map((r) => r.p)
+    ])
+      .map((r) => r.p)
+      .filter((p) => p !== MISSING_LOGO)
     for (const path of [...names, '/images/sponsor-alipay.svg', '/images/sponsor-wechat.svg']) {
       const res = await s.app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(200)
