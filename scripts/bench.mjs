@@ -6,6 +6,7 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { ensureE2eDeps } from './ensure-e2e-deps.mjs'
+import { benchRecords } from './bench-records.mjs'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { benchProducts } from './bench-products.mjs'
 
@@ -60,6 +61,7 @@ for (let i = 0; i < RUNS; i++) {
   heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()
 }
+await benchRecords(browser)
 await browser.close()
 server.close()
 
