@@ -123,6 +123,7 @@ for (let i = 0; i < RUNS; i++) {
     requestsToIdle: finished.length,
     longestTask: Math.max(0, ...beforeScreen.map((t) => t.duration)),
     elapsed: readyAt - t0,
+    requests: finished.map((f) => `${(f.bytes / KB).toFixed(1).padStart(6)} KB ${f.at <= readyAt ? ' ' : '+'} ${f.url.replace(url, '/')}`),
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {})
@@ -158,4 +159,4 @@ figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
 console.log(`Median of ${RUNS} cold loads: 390x844 DPR 3, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s down), served by the backend`)
 const width = Math.max(...rows.map((r) => r[0].length))
 for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
-if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(runs, null, 1))
+if (process.env.BENCH_VERBOSE) console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
