@@ -38,6 +38,7 @@ const server = await buildServer({ settings: { distDir: resolve(dist), dbPath: j
 await server.listen({ port: 0, host: '127.0.0.1' })
 const url = `http://127.0.0.1:${server.server.address().port}/`
 
+// A fresh context per run: an empty cache, as on a first start.
 // Runs in the page before any of its scripts: when the launch view leaves, when the first screen
 // after the splash appears and whether its pictures are there by then, and every long task.
 function observeStart() {
@@ -78,7 +79,6 @@ for (let i = 0; i < RUNS; i++) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   // Transferred bytes (headers and compressed bodies) as the network saw them, with when each finished.
@@ -87,6 +87,8 @@ for (let i = 0; i < RUNS; i++) {
   let inFlight = 0
   let lastActivity = Date.now()
   cdp.on('Network.requestWillBeSent', (e) => {
+    // Inline data travels inside the file that holds it, not over the network.
+    if (e.request.url.startsWith('data:')) return
     if (!started.has(e.requestId)) inFlight += 1
     started.set(e.requestId, e.request.url)
     lastActivity = Date.now()

@@ -1,6 +1,9 @@
 import type { App } from 'vue'
 import { allowMultipleToast, closeToast, setToastDefaultOptions, showToast } from 'vant'
-import 'vant/es/toast/style/index'
+// Text toasts only: their own styles without the icon font (25 KB) that the full style entry drags in.
+import 'vant/es/style/base.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import './toast.css'
 import { materialColors } from '@/utils/provider/material-colors'
 
