@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { SPUtils, type Brightness } from '@/utils/sputils'
 import { materialColors, swatchAt, type Swatch } from './material-colors'
+import { onColor, primaryTextOf } from './contrast'
 
 /** The stored theme colour; needs the preferences loaded. */
 export const getDefaultTheme = (): Swatch => swatchAt(SPUtils.getThemeIndex())
@@ -19,6 +20,10 @@ export interface ThemeCssVars {
   '--app-primary': string
   '--app-primary-light': string
   '--app-primary-dark': string
+  /** Text and icons drawn on a primary fill. */
+  '--app-on-primary': string
+  /** Primary-coloured text on the page background, readable at AA. */
+  '--app-primary-text': string
 }
 
 /** Light and dark companions of a swatch, as the theme uses them (100 and 700). */
@@ -29,8 +34,14 @@ export function vantThemeVars(swatch: Swatch): VantThemeVars {
   return { primaryColor: swatch.primary, buttonPrimaryBackground: swatch.primary, buttonPrimaryBorderColor: swatch.primary }
 }
 
-export function themeCssVars(swatch: Swatch): ThemeCssVars {
-  return { '--app-primary': swatch.primary, '--app-primary-light': primaryLightOf(swatch), '--app-primary-dark': primaryDarkOf(swatch) }
+export function themeCssVars(swatch: Swatch, dark = false): ThemeCssVars {
+  return {
+    '--app-primary': swatch.primary,
+    '--app-primary-light': primaryLightOf(swatch),
+    '--app-primary-dark': primaryDarkOf(swatch),
+    '--app-on-primary': onColor(swatch.primary),
+    '--app-primary-text': primaryTextOf(swatch, dark),
+  }
 }
 
 export const useAppTheme = defineStore('AppTheme', () => {
@@ -45,7 +56,7 @@ export const useAppTheme = defineStore('AppTheme', () => {
   const vantTheme = computed<Brightness>(() => brightness.value)
   const themeVars = computed(() => vantThemeVars(themeColor.value))
   /** For the root element's `style`, so screens use `var(--app-primary)` instead of literal colours. */
-  const cssVars = computed(() => themeCssVars(themeColor.value))
+  const cssVars = computed(() => themeCssVars(themeColor.value, isDark.value))
 
   function changeColor(index: number): void {
     themeColor.value = swatchAt(index)

@@ -242,7 +242,7 @@ describe('theme outputs', () => {
     // The stored swatch must stay the palette entry itself, or the colour page loses its selection.
     expect(theme.themeIndex).toBe(11)
     expect(theme.themeVars).toEqual({ primaryColor: '#cddc39', buttonPrimaryBackground: '#cddc39', buttonPrimaryBorderColor: '#cddc39' })
-    expect(theme.cssVars).toEqual({ '--app-primary': '#cddc39', '--app-primary-light': lime.shades[100], '--app-primary-dark': lime.shades[700] })
+    expect(theme.cssVars).toMatchObject({ '--app-primary': '#cddc39', '--app-primary-light': lime.shades[100], '--app-primary-dark': lime.shades[700] })
     expect(theme.primaryLight).toBe(lime.shades[100])
     expect(theme.primaryDark).toBe(lime.shades[700])
   })

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { ImageCache } from '@/core/utils/image-cache'
+import NetImage from './NetImage.vue'
+
+describe('NetImage', () => {
+  it('shows the spinner, then the app icon once the address fails, and never asks again', async () => {
+    const url = 'http://127.0.0.1:9/logo-missing.png'
+    const first = mount(NetImage, { props: { src: url, lazy: false } })
+    expect(first.find('.net-image__spinner').exists()).toBe(true)
+    await first.find('img.van-image__img').trigger('error')
+    await nextTick()
+    expect(first.find('.net-image__fallback').exists()).toBe(true)
+    expect(first.find('img.van-image__img').exists()).toBe(false)
+    expect(ImageCache.statusOf(url)).toBe('failed')
+    // Another row with the same address draws the replacement at once, without an <img> for it.
+    const second = mount(NetImage, { props: { src: url, lazy: false } })
+    expect(second.find('.net-image__fallback').exists()).toBe(true)
+    expect(second.find(`img[src="${url}"]`).exists()).toBe(false)
+  })
+
+  it.each([
+    ['icon', true],
+    ['none', false],
+  ] as const)('fallback %s on an empty address', (fallback, hasIcon) => {
+    const wrapper = mount(NetImage, { props: { src: null, fallback } })
+    expect(wrapper.find('.net-image__fallback').exists()).toBe(hasIcon)
+    expect(wrapper.find('.van-image').exists()).toBe(false)
+  })
+
+  it('waits to load until near the screen when lazy', () => {
+    const wrapper = mount(NetImage, { props: { src: 'http://127.0.0.1:9/far.png' } })
+    expect(wrapper.find('img.van-image__img').exists()).toBe(false)
+    expect(wrapper.find('.net-image__spinner').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest'
+import { h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { I18n } from '@/generated/i18n'
+import RefreshList from './RefreshList.vue'
+import { createRefreshController } from './refresh-controller'
+
+describe('RefreshList', () => {
+  it('a refresh by program opens the header, runs the action once and closes right after it returns', async () => {
+    const controller = createRefreshController()
+    const onRefresh = vi.fn()
+    const wrapper = mount(RefreshList, { props: { controller, onRefresh }, slots: { default: () => h('p', 'rows') } })
+    controller.callRefresh()
+    expect(wrapper.attributes('data-refresh-state')).toBe('idle') // not yet rendered open
+    await nextTick()
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    expect(controller.state.value).toBe('idle')
+    expect(wrapper.text()).toContain('rows')
+  })
+
+  it('shows the footer only with a load action, with its no-more and failed texts', async () => {
+    const controller = createRefreshController()
+    const bare = mount(RefreshList, { props: { controller, onRefresh: () => {} } })
+    expect(bare.find('.van-list').exists()).toBe(false)
+
+    I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
+    const onLoad = vi.fn()
+    const list = mount(RefreshList, { props: { controller, onRefresh: () => {}, onLoad } })
+    controller.beginLoad()
+    controller.finishLoad(true, true)
+    await nextTick()
+    expect(list.find('.van-list__finished-text').text()).toBe('没有更多了')
+    controller.resetLoadState()
+    controller.beginLoad()
+    controller.finishLoad(false, false)
+    await nextTick()
+    await list.find('.van-list__error-text').trigger('click')
+    // Tapping the failed footer clears the failure and loads again.
+    expect(onLoad).toHaveBeenCalledTimes(1)
+    expect(controller.state.value).toBe('loading')
+  })
+})
