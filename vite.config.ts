@@ -25,7 +25,8 @@ function preloadStartupPlugins(names: readonly string[]): Plugin {
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and inside the Capacitor shell.
   base: './',
-  plugins: [vue(), preloadStartupPlugins(['preferences', 'device'])],
+  // Every component is written with setup(): the Options API support can leave the bundle.
+  plugins: [vue({ features: { optionsAPI: false } }), preloadStartupPlugins(['preferences', 'device'])],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
