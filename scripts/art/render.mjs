@@ -4,8 +4,7 @@ import { readFileSync } from 'node:fs'
 import { chromiumPath } from '../../e2e/chromium.ts'
 
 const jobs = [
-  ['scripts/art/app_icon.svg', 192, 192, ['src/assets/app_icon.png', 'public/app_icon.png']],
-  ['scripts/art/bg.svg', 750, 500, ['src/assets/bg.png']],
+  XXX
 ]
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 for (const [svg, width, height, outs] of jobs) {
