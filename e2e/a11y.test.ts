@@ -4,20 +4,25 @@ import { freshPhone, seedPrefs, signInViaApi, smsCode, type Prefs } from './supp
 
 const SWATCHES = 12
 
-/** A first start on a device holding only `prefs`, in a context of its own. */
-async function start(browser: Browser, prefs: Prefs): Promise<Page> {
+/** A first start on a device holding only `prefs`, in a context of its own; `fast` skips the splash's wait. */
+async function start(browser: Browser, prefs: Prefs, fast = false): Promise<Page> {
   const { viewport, baseURL, isMobile, hasTouch, locale, deviceScaleFactor, userAgent } = test.info().project.use
   const context = await browser.newContext({ viewport, baseURL, isMobile, hasTouch, locale, deviceScaleFactor, userAgent })
   const page = await context.newPage()
   await seedPrefs(page, prefs)
+  if (fast) await page.clock.install()
   await page.goto('/')
+  if (fast) {
+    await expect(page.getByTestId('splash')).toBeVisible()
+    await page.clock.fastForward(2000)
+  }
   return page
 }
 
-async function startSignedIn(browser: Browser, request: APIRequestContext, prefs: Prefs): Promise<Page> {
+async function startSignedIn(browser: Browser, request: APIRequestContext, prefs: Prefs, fast = false): Promise<Page> {
   const phone = freshPhone()
   const session = await signInViaApi(request, phone)
-  const page = await start(browser, { ...prefs, key_session: session, key_phone: phone, key_cityId: '110100', key_cityName: '北京市', key_agree_privacy: true })
+  const page = await start(browser, { ...prefs, key_session: session, key_phone: phone, key_cityId: '110100', key_cityName: '北京市', key_agree_privacy: true }, fast)
   await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 6000 })
   return page
 }
@@ -77,27 +82,31 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
 
 // Contrast only depends on the colours: the screens that draw in the primary colour, in all twelve.
 test('every theme colour reaches AA contrast, light and dark, where the primary colour is drawn', async ({ browser, request }) => {
-  test.setTimeout(240_000)
+  test.setTimeout(180_000)
   const contrast = { onlyRules: ['color-contrast'] }
-  for (let color = 0; color < SWATCHES; color++) {
-    for (const dark of [false, true]) {
-      const tag = `colour ${color} ${dark ? 'dark' : 'light'}`
-      const page = await start(browser, { key_theme_color: color, key_brightness: dark })
-      const privacy = privacyDialog(page)
-      await expect(privacy).toBeVisible({ timeout: 5000 })
-      await expectNoA11yViolations(page, `${tag} privacy`, contrast)
-      await privacy.locator('[data-action="agree"]').click()
-      await expect(privacy).toHaveCount(0)
-      await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
-      await expectNoA11yViolations(page, `${tag} login`, contrast)
-      await page.getByTestId('login-phone').locator('input').fill(freshPhone())
-      await page.getByTestId('login-form-code').click()
-      await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
-      await expectNoA11yViolations(page, `${tag} captcha`, contrast)
-      await page.context().close()
-      const main = await startSignedIn(browser, request, { key_theme_color: color, key_brightness: dark })
-      await expectNoA11yViolations(main, `${tag} main`, contrast)
-      await main.context().close()
-    }
+  const variants = Array.from({ length: SWATCHES * 2 }, (_, i) => ({ color: i >> 1, dark: i % 2 === 1 }))
+  const check = async ({ color, dark }: { color: number; dark: boolean }) => {
+    const tag = `colour ${color} ${dark ? 'dark' : 'light'}`
+    const page = await start(browser, { key_theme_color: color, key_brightness: dark }, true)
+    const privacy = privacyDialog(page)
+    await expect(privacy).toBeVisible({ timeout: 5000 })
+    await expectNoA11yViolations(page, `${tag} privacy`, contrast)
+    await privacy.locator('[data-action="agree"]').click()
+    await expect(privacy).toHaveCount(0)
+    await expect(page.locator('.van-toast')).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} success toast`, contrast)
+    await page.clock.fastForward(2500)
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await expectNoA11yViolations(page, `${tag} login`, contrast)
+    await page.getByTestId('login-phone').locator('input').fill(freshPhone())
+    await page.getByTestId('login-form-code').click()
+    await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} captcha`, contrast)
+    await page.context().close()
+    const main = await startSignedIn(browser, request, { key_theme_color: color, key_brightness: dark }, true)
+    await expectNoA11yViolations(main, `${tag} main`, contrast)
+    await main.context().close()
   }
+  // A few variants at a time: each mostly waits on the browser.
+  for (let i = 0; i < variants.length; i += 4) await Promise.all(variants.slice(i, i + 4).map(check))
 })

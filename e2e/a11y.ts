@@ -26,5 +26,6 @@ export async function expectNoA11yViolations(page: Page, label: string, options:
     mkdirSync(`${ARTIFACTS}/axe`, { recursive: true })
     writeFileSync(`${ARTIFACTS}/axe/${label.replace(/[^\w-]+/g, '_')}.json`, JSON.stringify(found, null, 2))
   }
-  expect(found, `accessibility violations on ${label}`).toEqual([])
+  // Soft: one run lists every screen that fails, not just the first.
+  expect.soft(found, `accessibility violations on ${label}`).toEqual([])
 }
