@@ -59,13 +59,19 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
       await page.getByTestId('login-form-code').click()
       await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
       await expectNoA11yViolations(page, `${tag} captcha`)
-      await page.getByRole('button', { name: '完成验证' }).click()
+      // Focus moves into the dialog, and back to the control that opened it once it closes.
+      await expect(page.getByRole('dialog', { name: '安全验证' })).toBeFocused()
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('Enter')
+      await expect(page.getByRole('dialog', { name: '安全验证' })).toHaveCount(0)
+      await expect(page.getByTestId('login-form-code')).toBeFocused()
       await page.getByTestId('login-code').locator('input').fill(await smsCode(request, phone))
 
       await page.getByTestId('link-privacy').click()
       await expect(page.locator('.web-view-page iframe')).toBeVisible()
       await expectNoA11yViolations(page, `${tag} web page`)
-      await page.locator('.web-view-page .van-nav-bar__left').click()
+      await page.getByRole('button', { name: locale === 'zh_CN' ? '返回' : 'Back' }).click()
 
       await page.getByTestId('login-submit').click()
       await expect(page.getByTestId('city-picker')).toContainText('北京市')
