@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
@@ -26,7 +27,45 @@ export default defineConfig({
   // Relative asset paths: dist/ works from any origin and inside the Capacitor shell.
   base: './',
   // Every component is written with setup(): the Options API support can leave the bundle.
-  plugins: [vue({ features: { optionsAPI: false } }), preloadStartupPlugins(['preferences', 'device'])],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    preloadStartupPlugins(['preferences', 'device']),
+    VitePWA({
+      // src/init/app-shell.ts registers the worker and takes a waiting version only at a start.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: '助贷撮合',
+        short_name: '助贷撮合',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2196f3',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell: every built file but the install icons.
+        globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2}'],
+        globIgnores: ['icons/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Server pages and every API or development route go to the network, always.
+        navigateFallbackDenylist: [/^\/(we|dev|images)\//, /^\/[^/]+\.html$/],
+        // No runtime caching: API replies carry the user's session and are never stored by the worker.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
