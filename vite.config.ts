@@ -23,12 +23,24 @@ function preloadStartupPlugins(names: readonly string[]): Plugin {
   }
 }
 
+// Vant's icon font is embedded as woff2; its second source is a font CDN, which the app never
+// contacts (and its CSP refuses): only the embedded one is kept.
+const embeddedIconFontOnly: Plugin = {
+  name: 'embedded-icon-font-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined
+    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and inside the Capacitor shell.
   base: './',
   // Every component is written with setup(): the Options API support can leave the bundle.
   plugins: [
     vue({ features: { optionsAPI: false } }),
+    embeddedIconFontOnly,
     preloadStartupPlugins(['preferences', 'device']),
     VitePWA({
       // src/init/app-shell.ts registers the worker and takes a waiting version only at a start.
@@ -74,7 +86,7 @@ export default defineConfig({
       '/we': 'http://localhost:8080',
       '/dev': 'http://localhost:8080',
       '/images': 'http://localhost:8080',
-      '^/(user|yinsi|kefu|help)\\.html': 'http://localhost:8080',
+      '^/((user|yinsi|kefu|help)\\.html|page\\.css|help\\.js)': 'http://localhost:8080',
     },
   },
   build: { target: 'es2020', outDir: 'dist', sourcemap: false },

@@ -52,9 +52,11 @@ test('a new user consents, signs in by SMS code, picks a city and stays signed i
   await page.getByTestId('login-code').locator('input').fill(code)
   await page.getByTestId('login-submit').click()
   await expect(page.getByTestId('city-picker')).toBeVisible()
-  await expect(page.getByTestId('city-picker')).toContainText('北京市')
+  // Nothing is chosen in advance: the city is the one tapped.
+  await expect(page.getByTestId('city-picker').locator('[data-city-id="110100"]')).toBeVisible()
+  await expect(page.locator('.city-picker__city--current')).toHaveCount(0)
   await shot(page, 'city-picker')
-  await page.getByTestId('city-picker').getByRole('button', { name: '确认' }).click()
+  await page.getByTestId('city-picker').locator('[data-city-id="110100"]').click()
 
   await expect(page.locator('.van-tabbar')).toBeVisible()
   await shot(page, 'main')

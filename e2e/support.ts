@@ -56,6 +56,8 @@ export interface Fault {
   body?: string
   contentType?: string
   envelope?: { code: unknown; msg?: string; data?: unknown }
+  chunks?: number
+  chunkGapMs?: number
 }
 
 export async function armFault(request: APIRequestContext, fault: Fault): Promise<void> {

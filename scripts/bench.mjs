@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test'
 import { ensureE2eDeps } from './ensure-e2e-deps.mjs'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/src/app.ts'
+import { benchProducts } from './bench-products.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const dist = 'dist'
@@ -162,3 +163,7 @@ console.log(`Median of ${RUNS} cold loads: 390x844 DPR 3, ${CPU_SLOWDOWN}x CPU, 
 const width = Math.max(...rows.map((r) => r[0].length))
 for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
 if (process.env.BENCH_VERBOSE) console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
+
+const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)] })
+await productsBrowser.close()

@@ -13,7 +13,7 @@ if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/.bin/tsx'
 }
 
 // vite.config.ts proxies to localhost:8080, so the backend's port is fixed here
-const env = { ...process.env, PORT: '8080', NODE_ENV: process.env.NODE_ENV || 'development' }
+const env = { ...process.env, PORT: '8080', DEV_MODE: process.env.DEV_MODE || 'true' }
 const children = [
   ['backend', 'node_modules/.bin/tsx', ['watch', '--clear-screen=false', 'server/src/main.ts']],
   ['vite', 'node_modules/.bin/vite', ['--port', '5173', '--strictPort']],

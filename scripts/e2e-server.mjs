@@ -1,5 +1,5 @@
 // Playwright's webServer: the backend on PORT with a fresh database file per run,
-// in development mode (so /dev/sms and /dev/faults exist), serving the dist/ that the
+// in development mode (DEV_MODE=true, so /dev/sms and /dev/faults exist), serving the dist/ that the
 // e2e runner has just built. Any other setting (SMS_INTERVAL_SECONDS, …) passes through.
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,7 +24,12 @@ const dir = mkdtempSync(join(tmpdir(), `${PREFIX}${process.pid}-`))
 const cleanup = () => rmSync(dir, { recursive: true, force: true })
 process.on('exit', cleanup)
 
-process.env.NODE_ENV = 'development'
+process.env.DEV_MODE = 'true'
+// Many sign-ins from one address in a few minutes: the abuse limits must not meet the tests
+// (a test of a limit sets its own on a server of its own).
+process.env.SMS_ADDRESS_BURST ||= '100000'
+process.env.SMS_DAILY_CAP ||= '100000'
+process.env.LOGIN_MAX_FAILURES ||= '100000'
 process.env.DB_PATH = join(dir, 'e2e.db')
 process.env.PORT ||= '18080'
 process.env.HOST ||= '127.0.0.1'

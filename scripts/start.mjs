@@ -43,6 +43,8 @@ if (!existsSync('index.html')) {
 }
 
 process.env.DIST_DIR = dist
+// the local server is a development server unless told otherwise (DEV_MODE=false)
+process.env.DEV_MODE ||= 'true'
 const { register } = await import('tsx/esm/api')
 register()
 await import('../server/src/main.ts')

@@ -9,6 +9,7 @@ import { hashSessionId, hashSmsCode, maskPhone, newSessionId, newSmsCode, sameHa
 import type { ConfigNode } from './seed.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './sms.ts'
+import type { SmsGuard } from './sms-guard.ts'
 import type { ApplicationRow, ProductRow, Store, UserRow } from './store.ts'
 
 export const SESSION_COOKIE = 'we_session'
@@ -19,6 +20,7 @@ export interface ApiContext {
   now: () => number
   captcha: CaptchaVerifier
   sms: SmsSender
+  guard: SmsGuard
 }
 
 interface Call {
@@ -35,7 +37,7 @@ interface AuthedCall extends Call {
 const APPLY_FIXED = new Set(['orderNo', 'cityCode', 'cityName', 'phone', 'code', 'name'])
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  const { store, settings, now } = ctx
+  const { store, settings, now, guard } = ctx
 
   // The client POSTs with content-type JSON and no body; other clients may send one.
   // Either way the body means nothing here: it is read (up to the limit) and dropped.
@@ -112,11 +114,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   }
 
   /**
-   * Checks `code` against the phone's latest code and uses it up. Wrong guesses count;
-   * the last allowed one burns the code. A code is good for one login or one application.
+   * Checks `code` against the phone's latest code and answers its row; the caller uses it up
+   * (useSmsCode) in the same transaction as what it stores. Wrong guesses count, on the code
+   * (the last allowed one burns it) and on the phone (a run of them locks its sign-in).
    */
-  function consumeSmsCode(phone: string, code: string, purpose: 'login' | 'apply'): void {
+  function checkSmsCode(phone: string, code: string): number {
     if (!/^\d{4}$/.test(code)) throw refuse.badInput('请输入4位数字验证码')
+    guard.checkLocked(phone, now())
     const row = store.latestSmsCode(phone)
     if (!row) throw refuse.gone('请先获取验证码')
     if (row.used_at !== null) {
@@ -124,10 +128,19 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     }
     if (row.expires_at <= now()) throw refuse.gone('验证码已过期，请重新获取')
     if (!sameHash(row.code_hash, hashSmsCode(settings.hashSecret, phone, code))) {
-      store.failSmsCode(row.id, settings.smsMaxAttempts, now())
-      throw refuse.badInput('验证码错误')
+      const locked = store.transaction(() => {
+        store.failSmsCode(row.id, settings.smsMaxAttempts, now())
+        return guard.failed(phone, now())
+      })
+      throw locked ? refuse.tooMany(guard.lockMessage()) : refuse.badInput('验证码错误')
     }
-    if (!store.useSmsCode(row.id, purpose, now())) throw refuse.gone('验证码已使用，请重新获取')
+    return row.id
+  }
+
+  /** Inside the transaction of what the code pays for: a code that another request used first stops it. */
+  function useSmsCode(phone: string, id: number, purpose: 'login' | 'apply'): void {
+    if (!store.useSmsCode(id, purpose, now())) throw refuse.gone('验证码已使用，请重新获取')
+    guard.succeeded(phone)
   }
 
   /** One code per phone per interval; the refusal says how long to wait. */
@@ -149,11 +162,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.get(
     '/we/verifyCode',
     answer(async ({ req, p }) => {
+      guard.checkAddress(req.ip, now())
       const phone = phoneParam(p)
       const ticket = textParam(p, 'ticket', 2048, '人机验证票据')
       const randstr = textParam(p, 'randomString', 128, '人机验证随机串')
       if (!ticket || !randstr) throw refuse.captcha('请先完成人机验证')
       checkInterval(phone)
+      guard.checkPhone(phone, now())
       const verdict = await ctx.captcha.verify({ ticket, randstr, ip: req.ip })
       if (!verdict.ok) {
         req.log.info({ phone: maskPhone(phone), reason: verdict.reason }, 'captcha refused')
@@ -161,6 +176,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       }
       // again: another request for this phone may have sent a code while the captcha was checked
       checkInterval(phone)
+      guard.checkPhone(phone, now())
       const t = now()
       const code = newSmsCode()
       const expiresAt = t + settings.smsTtlSeconds * 1000
@@ -180,13 +196,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     '/we/user/login',
     answer(({ req, reply, p }) => {
       const phone = phoneParam(p)
-      consumeSmsCode(phone, p.get('code') ?? '', 'login')
+      const codeId = checkSmsCode(phone, p.get('code') ?? '')
       const t = now()
-      store.purge(t)
-      const existed = store.userByPhone(phone) !== undefined
-      const user = store.ensureUser(phone, t)
-      const sessionId = newSessionId()
-      store.createSession(hashSessionId(sessionId), user.id, t, t + settings.sessionTtlSeconds * 1000)
+      // the code is used up only together with the session it buys
+      const { existed, user, sessionId } = store.transaction(() => {
+        useSmsCode(phone, codeId, 'login')
+        store.purge(t)
+        const existed = store.userByPhone(phone) !== undefined
+        const user = store.ensureUser(phone, t)
+        const sessionId = newSessionId()
+        store.createSession(hashSessionId(sessionId), user.id, t, t + settings.sessionTtlSeconds * 1000)
+        return { existed, user, sessionId }
+      })
       reply.setCookie(SESSION_COOKIE, sessionId, {
         path: '/',
         httpOnly: true,
@@ -241,7 +262,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post(
     '/we/user/apply',
     authed(({ req, p, user }) => {
-      const product = store.productByOrderNo(idParam(p, 'orderNo'))
+      // The user only ever sees this text, so a malformed product number reads like a missing product.
+      const productNo = p.get('orderNo') ?? ''
+      const product = /^[A-Za-z0-9_-]{1,40}$/.test(productNo) ? store.productByOrderNo(productNo) : undefined
       if (!product || !product.active) throw refuse.notFound('产品不存在或已下架')
       if (product.type !== 0 || !product.loan_type) throw refuse.badInput('该产品不支持在线申请，请前往产品页面办理')
       const cityCode = cityParam(p)
@@ -253,14 +276,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const answers = checkChoices(p, store.templateConfig(product.loan_type))
       const name = textParam(p, 'name', 64, '姓名').trim()
       if (!/^[\p{L}·•. ]{2,20}$/u.test(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
-      consumeSmsCode(user.phone, p.get('code') ?? '', 'apply')
+      const codeId = checkSmsCode(user.phone, p.get('code') ?? '')
 
       const t = now()
       const zhima = /^\d{1,4}$/.test(answers.zhima ?? '') ? Number(answers.zhima) : null
       // OrderInfo keys; the SMS code is deliberately not kept
       const info = { cityCode, cityName, name, orderNo: product.order_no, phone: user.phone, userId: user.id, zhima }
       const orderNo = `A${new Date(t).toISOString().slice(0, 10).replace(/-/g, '')}${randomBytes(5).toString('hex').toUpperCase()}`
-      store.addApplication({ orderNo, userId: user.id, productId: product.id, info: JSON.stringify(info), answers: JSON.stringify(answers), now: t })
+      // the code is used up only together with the record it pays for
+      store.transaction(() => {
+        useSmsCode(user.phone, codeId, 'apply')
+        store.addApplication({ orderNo, userId: user.id, productId: product.id, info: JSON.stringify(info), answers: JSON.stringify(answers), now: t })
+      })
       req.log.info({ phone: maskPhone(user.phone), product: product.order_no, orderNo }, 'application stored')
       return new Reply(ok(null, '申请成功'))
     }),

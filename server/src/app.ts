@@ -9,13 +9,15 @@ import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { registerApi } from './api.ts'
-import { LocalCaptchaVerifier, TencentCaptchaVerifier, type CaptchaVerifier } from './captcha.ts'
-import { openDatabase } from './db.ts'
+import { LocalCaptchaVerifier, TencentCaptchaVerifier, TICKET_MEMORY_MS, UsedTickets, type CaptchaVerifier } from './captcha.ts'
+import { databaseHealth, openDatabase, type DB } from './db.ts'
 import { registerDev } from './dev.ts'
 import { FaultBoard, faultHook } from './faults.ts'
 import { maskUrl } from './secrets.ts'
-import { defaultSettings, type Settings } from './settings.ts'
+import { clientErrorHandler, frameworkErrors, registerBodyDeadline, registerSecurityHeaders, timeoutOptions } from './security.ts'
+import { DEV_CORS_ORIGINS, defaultSettings, type Settings } from './settings.ts'
 import { DevSmsSender, type SmsSender } from './sms.ts'
+import { SmsGuard } from './sms-guard.ts'
 import { Store } from './store.ts'
 
 export interface ServerOptions {
@@ -31,13 +33,42 @@ export interface ServerOptions {
 
 export type { Settings }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's own connection (tests look at its pragmas or make it read-only). */
+    db: DB
+  }
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  BODY_TIMEOUT: '请求超时，请重试',
+  DEV_BAD_JSON: 'body is not valid JSON',
+}
+
+/** What production mode refuses to start with: the development stand-ins. */
+function productionProblems(settings: Settings, captcha: CaptchaVerifier | undefined, sms: SmsSender | undefined): string[] {
+  const problems: string[] = []
+  if (settings.captchaProvider === 'local' || captcha instanceof LocalCaptchaVerifier) problems.push('the local captcha (CAPTCHA_PROVIDER=local) accepts any ticket it issued itself')
+  if (!sms || sms instanceof DevSmsSender) problems.push('the development SMS sender sends nothing (plug in a gateway: buildServer({ sms }))')
+  const dev = settings.corsOrigins.filter((o) => DEV_CORS_ORIGINS.includes(o))
+  if (dev.length) problems.push(`CORS_ORIGINS holds the development origins ${dev.join(', ')}`)
+  return problems
+}
+
+function trustHops(n: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < n
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const base = defaultSettings(options.settings?.nodeEnv)
-  const merged: Settings = { ...base, ...options.settings }
-  const settings: Settings = { ...merged, devMode: merged.devMode && merged.nodeEnv !== 'production' }
+  const settings: Settings = { ...defaultSettings(options.settings?.devMode ?? false), ...options.settings }
   const now = options.now ?? Date.now
+  if (!settings.devMode) {
+    const problems = productionProblems(settings, options.captcha, options.sms)
+    if (problems.length) throw new Error(`production mode (DEV_MODE is not true) refuses to start: ${problems.join('; ')}. For the local development server set DEV_MODE=true.`)
+  }
 
   const app = Fastify({
     logger:
@@ -52,10 +83,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
             },
           },
     bodyLimit: 1024 * 1024,
+    // a hop count trusts that many proxies in front of this server
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    ...timeoutOptions(settings),
+    clientErrorHandler,
+    frameworkErrors,
   })
 
   const db = openDatabase(settings.dbPath, now)
   app.addHook('onClose', async () => db.close())
+  app.decorate('db', db)
   const store = new Store(db)
 
   const sms = options.sms ?? new DevSmsSender(now)
@@ -63,11 +100,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const captcha =
     options.captcha ??
     (settings.captchaProvider === 'local'
-      ? new LocalCaptchaVerifier(settings.captchaAllowFallback, now)
+      ? new LocalCaptchaVerifier(settings.captchaAllowFallback, new UsedTickets(db, TICKET_MEMORY_MS, now))
       : new TencentCaptchaVerifier(settings.captchaAllowFallback))
+  const guard = new SmsGuard(db, settings)
+
+  await registerSecurityHeaders(app, settings)
+  registerBodyDeadline(app, settings)
 
   // Brotli at a middle quality: level 11 would cost more time per request than it saves on the wire.
   await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
+  // The client's files are compressed; API and development replies are small, carry session data,
+  // and some stream on purpose (the dev faults), so they go out as they are.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/we/') || req.url.startsWith('/dev/')) req.headers['x-no-compression'] = '1'
+  })
   await app.register(cookie)
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -78,7 +124,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
     if (req.url.startsWith('/we/') || req.url.startsWith('/dev/')) reply.header('cache-control', 'no-store')
     return payload
   })
@@ -93,9 +138,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       req.log.error({ err }, 'request failed')
       return reply.code(500).type(JSON_TYPE).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
     }
-    // framework refusals (body too large, bad content type, bad JSON on /dev): on the API an
-    // envelope with status 200 like every other refusal, elsewhere the status itself
-    const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : req.url.startsWith('/dev/') ? err.message : '请求无效'
+    // framework refusals (body too large or too slow, bad content type, bad JSON on /dev): on
+    // the API an envelope with status 200 like every other refusal, elsewhere the status itself;
+    // a fixed text either way, never the framework's message (it may quote the request)
+    const msg = FRAMEWORK_MESSAGES[err.code] ?? '请求无效'
     return reply
       .code(req.url.startsWith('/we/') ? 200 : status)
       .type(JSON_TYPE)
@@ -105,9 +151,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const faults = new FaultBoard()
   if (settings.devMode) app.addHook('onRequest', faultHook(faults))
 
-  app.get('/healthz', async () => ({ code: 200, msg: 'ok', data: { status: 'ok', devMode: settings.devMode } }))
+  // Ready for traffic only while the database takes writes (a read-only file fails every apply)
+  app.get('/healthz', async (_req, reply) => {
+    const health = databaseHealth(db)
+    if (health.ok) return { code: 200, msg: 'ok', data: { status: 'ok', database: 'ok', devMode: settings.devMode } }
+    reply.code(503)
+    return { code: 503, msg: `database ${health.problem}`, data: { status: 'degraded', database: health.problem, devMode: settings.devMode } }
+  })
 
-  await app.register(async (api) => registerApi(api, { store, settings, now, captcha, sms }))
+  await app.register(async (api) => registerApi(api, { store, settings, now, captcha, sms, guard }))
   if (settings.devMode) await app.register(async (dev) => registerDev(dev, { db, store, faults, sms, now }))
 
   // The built client first; the web-content pages, pictures and a "not built yet" index after.

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Store } from './store.ts'
 import { call, requestCode, signIn, T0, testServer, type TestServer } from './testing.ts'
 
 const ME = '13800000000'
@@ -21,8 +22,8 @@ interface Order {
 let s: TestServer
 let sid: string
 beforeEach(async () => {
-  // codes may be asked for back to back here; the interval has its own tests
-  s = await testServer({ smsIntervalSeconds: 0 })
+  // codes may be asked for back to back here; the interval and the abuse limits have their own tests
+  s = await testServer({ smsIntervalSeconds: 0, smsAddressBurst: 100, smsDailyCap: 100 })
   sid = await signIn(s, ME)
 })
 afterEach(async () => {
@@ -88,7 +89,8 @@ describe('apply', () => {
     ['an empty name', { name: '' }, 400, /姓名/],
     ['a name with digits', { name: '张三1' }, 400, /姓名/],
     ['an unknown product', { orderNo: 'P9999' }, 404, /产品/],
-    ['SQL text in orderNo', { orderNo: "P1001' OR '1'='1" }, 400, /orderNo/],
+    ['SQL text in orderNo', { orderNo: "P1001' OR '1'='1" }, 404, /^产品不存在或已下架$/],
+    ['no orderNo', { orderNo: '' }, 404, /^产品不存在或已下架$/],
     ['a web-page product (type 1)', { orderNo: 'P1004' }, 400, /不支持在线申请/],
     ['a product of another city', { orderNo: 'P1009', cityCode: '110100' }, 400, /城市/],
     ["another user's phone", { phone: OTHER }, 400, /手机号/],
@@ -98,6 +100,11 @@ describe('apply', () => {
     ['a bad city code', { cityCode: 'x' }, 400, /城市/],
     ['an oversized city name', { cityName: '北'.repeat(33) }, 400, /城市名称/],
     ['a control character in the city name', { cityName: '北京\n' }, 400, /城市名称/],
+    ['a C1 control in the city name', { cityName: '北京\u0085' }, 400, /城市名称/],
+    ['a bidi override in the city name', { cityName: '\u202e京北' }, 400, /城市名称/],
+    ['a bidi isolate in the city name', { cityName: '北京\u2066' }, 400, /城市名称/],
+    ['a line separator in the city name', { cityName: '北\u2028京' }, 400, /城市名称/],
+    ['a paragraph separator in the name', { name: '张\u2029三' }, 400, /姓名/],
   ]
   it.each(refusals)('refuses %s, storing nothing', async (_name, overrides, code, msg) => {
     const res = await apply(overrides)
@@ -105,6 +112,18 @@ describe('apply', () => {
     expect(res.body.code).toBe(code)
     expect(res.body.msg).toMatch(msg)
     expect(applications()).toHaveLength(0)
+  })
+
+  it('uses the code up only together with the record: a failure storing it leaves the code usable', async () => {
+    const params = await applyParams()
+    vi.spyOn(Store.prototype, 'addApplication').mockImplementationOnce(() => {
+      throw new Error('disk I/O error')
+    })
+    const failed = await call(s.app, 'POST', '/we/user/apply', params, { sid })
+    expect(failed.status).toBe(500)
+    expect(applications()).toHaveLength(0)
+    expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body).toMatchObject({ code: 200, msg: '申请成功' })
+    expect(applications()).toHaveLength(1)
   })
 
   it("checks the code of the signed-in user's phone and uses it up", async () => {
@@ -143,6 +162,12 @@ describe('applyList', () => {
     expect(new Set([...p0, ...p1].map((o) => o.orderNo)).size).toBe(7)
     expect(await list(0, 50)).toHaveLength(7)
     expect(await list(100_000)).toEqual([])
+  })
+
+  it('puts an accepted application first, even within the same millisecond', async () => {
+    expect((await apply()).body.code).toBe(200)
+    expect((await apply({ orderNo: 'P1003', amount: '5-10', zhima: undefined, job: undefined, car: 'full' })).body.code).toBe(200)
+    expect((await list(0)).map((o) => o.productOrderNo)).toEqual(['P1003', 'P1001'])
   })
 
   it('shows only the signed-in user\'s applications', async () => {

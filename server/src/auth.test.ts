@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashSessionId } from './secrets.ts'
+import { Store } from './store.ts'
 import { call, localTicket, requestCode, signIn, testServer, type TestServer } from './testing.ts'
 
 const PHONE = '13800000000'
@@ -57,6 +58,18 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
     const reused = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })
     expect(reused.body).toMatchObject({ code: 410, msg: '验证码已使用，请重新获取' })
     expect(count('sessions')).toBe(1)
+  })
+
+  it('uses the code up only together with the session: a failure storing it leaves the code usable', async () => {
+    const code = await requestCode(s, PHONE)
+    vi.spyOn(Store.prototype, 'createSession').mockImplementationOnce(() => {
+      throw new Error('disk I/O error')
+    })
+    const failed = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })
+    expect(failed.status).toBe(500)
+    expect(count('sessions')).toBe(0)
+    expect(count('users')).toBe(0)
+    expect((await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })).body.code).toBe(200)
   })
 
   it('refuses an expired code (lifetime is a setting)', async () => {

@@ -11,6 +11,8 @@
 // documented fallback produces a ticket "terror_1001_<appid>_<time>" with a random randstr,
 // which a site may choose to let through so the sign-in keeps working. Setting:
 // CAPTCHA_ALLOW_FALLBACK.
+import { createHash } from 'node:crypto'
+import type { DB } from './db.ts'
 
 export interface CaptchaInput {
   ticket: string
@@ -32,10 +34,13 @@ function fallback(input: CaptchaInput, allow: boolean): CaptchaResult | undefine
   return allow ? { ok: true } : { ok: false, reason: 'fallback ticket not allowed' }
 }
 
-/** Remembers tickets for a while so that one ticket cannot request two codes. */
-class SeenTickets {
-  private seen = new Map<string, number>()
+/**
+ * Tickets already used, kept in SQLite until `ttlMs` after first use (so a restart forgets none);
+ * expired ones are dropped through the expiry index, never by scanning them all.
+ */
+export class UsedTickets {
   constructor(
+    private readonly db: DB,
     private readonly ttlMs: number,
     private readonly now: () => number,
   ) {}
@@ -43,30 +48,31 @@ class SeenTickets {
   /** true the first time a ticket is seen within the window */
   first(ticket: string): boolean {
     const t = this.now()
-    for (const [k, at] of this.seen) if (t - at > this.ttlMs) this.seen.delete(k)
-    if (this.seen.has(ticket)) return false
-    this.seen.set(ticket, t)
-    return true
+    this.db.prepare(PURGE_TICKETS_SQL).run(t)
+    const hash = createHash('sha256').update(ticket).digest('hex')
+    return this.db.prepare('INSERT INTO captcha_tickets (ticket_hash, expires_at) VALUES (?, ?) ON CONFLICT(ticket_hash) DO NOTHING').run(hash, t + this.ttlMs).changes === 1
   }
 }
 
+export const PURGE_TICKETS_SQL = 'DELETE FROM captcha_tickets WHERE expires_at <= ?'
+
+/** How long a used ticket is remembered (the vendor's tickets are good for minutes only). */
+export const TICKET_MEMORY_MS = 3600_000
+
 export class LocalCaptchaVerifier implements CaptchaVerifier {
   readonly name = 'local'
-  private readonly seen: SeenTickets
 
   constructor(
     private readonly allowFallback: boolean,
-    now: () => number = Date.now,
-  ) {
-    this.seen = new SeenTickets(3600_000, now)
-  }
+    private readonly used: UsedTickets,
+  ) {}
 
   async verify(input: CaptchaInput): Promise<CaptchaResult> {
     if (!input.randstr) return { ok: false, reason: 'empty randstr' }
     const fb = fallback(input, this.allowFallback)
     if (fb) return fb
     if (!/^local-[!-~]{1,200}$/.test(input.ticket)) return { ok: false, reason: 'not a local ticket' }
-    if (!this.seen.first(input.ticket)) return { ok: false, reason: 'ticket reused' }
+    if (!this.used.first(input.ticket)) return { ok: false, reason: 'ticket reused' }
     return { ok: true }
   }
 }

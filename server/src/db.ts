@@ -14,6 +14,9 @@ export function openDatabase(path: string, now: () => number = Date.now): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // A reply of success means the write is on disk: with NORMAL a power cut can lose the last
+  // commits in WAL mode, so every commit waits for its fsync.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
   migrate(db, now)
@@ -42,9 +45,31 @@ export function migrate(db: DB, now: () => number = Date.now): void {
 export function reseed(db: DB, now: () => number = Date.now): void {
   db.transaction(() => {
     // table names come from this constant list (they cannot be bound parameters)
-    for (const table of ['complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
+    for (const table of ['login_guard', 'captcha_tickets', 'complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
     seed(db, now())
   })()
+}
+
+export type DatabaseHealth = { ok: true } | { ok: false; problem: 'read-only' | 'unavailable'; detail: string }
+
+/**
+ * Whether the database takes writes: a write inside a transaction that is always rolled back,
+ * so a read-only file (or one that fails otherwise) shows here and not only as 500s on writes.
+ */
+export function databaseHealth(db: DB): DatabaseHealth {
+  try {
+    db.exec('SAVEPOINT health_probe')
+    try {
+      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES ('health-probe', 0) ON CONFLICT(name) DO UPDATE SET applied_at = 0").run()
+    } finally {
+      db.exec('ROLLBACK TO health_probe')
+      db.exec('RELEASE health_probe')
+    }
+    return { ok: true }
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? ''
+    return { ok: false, problem: code.startsWith('SQLITE_READONLY') ? 'read-only' : 'unavailable', detail: code || 'error' }
+  }
 }

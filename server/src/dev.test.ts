@@ -85,6 +85,24 @@ describe('POST /dev/faults', () => {
     expect(res.json()).toMatchObject({ code: 200 })
   })
 
+  it('chunkGapMs: the reply streams in parts, that far apart', async () => {
+    await arm({ path: '/we/user/normal', envelope: { code: 200, msg: 'slow', data: [] }, chunks: 3, chunkGapMs: 200 })
+    const arrivals: number[] = []
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const started = Date.now()
+    const res = await fetch(`http://127.0.0.1:${port}/we/user/normal?limit=5`, { headers: { sid } })
+    let text = ''
+    const decoder = new TextDecoder()
+    for await (const part of res.body as unknown as AsyncIterable<Uint8Array>) {
+      arrivals.push(Date.now() - started)
+      text += decoder.decode(part, { stream: true })
+    }
+    expect(JSON.parse(text)).toEqual({ code: 200, msg: 'slow', data: [] })
+    expect(arrivals.length).toBeGreaterThanOrEqual(3)
+    expect(arrivals[arrivals.length - 1]! - arrivals[0]!).toBeGreaterThanOrEqual(380)
+  })
+
   it('method: only requests of that method take the fault', async () => {
     await arm({ path: '/we/user/normal', method: 'POST', status: 500 })
     expect((await normal()).statusCode).toBe(200)
@@ -159,15 +177,18 @@ describe('other dev endpoints', () => {
     const res = await s.app.inject({ method: 'POST', url: '/dev/reset', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect((await normal()).json()).toMatchObject({ code: -2 })
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(12)
+    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(14)
     expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n)).toBe(0)
   })
 })
 
 describe('production mode', () => {
+  const gateway = { name: 'gateway', send: async () => {} }
+  const passing = { name: 'vendor', verify: async () => ({ ok: true as const }) }
+
   it('has no /dev/* routes and applies no faults', async () => {
     await s.close()
-    s = await testServer({ nodeEnv: 'production', captchaProvider: 'local' })
+    s = await testServer({ devMode: false, captchaProvider: 'tencent' }, { sms: gateway, captcha: passing })
     for (const [method, url] of [
       ['GET', `/dev/sms?phone=${PHONE}`],
       ['POST', '/dev/faults'],
@@ -179,7 +200,7 @@ describe('production mode', () => {
       const res = await s.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: '{"path":"/we/user/normal","status":500}' })
       expect(res.statusCode, url).toBe(404)
     }
-    // the API still works (with the local captcha chosen explicitly)
+    // the API still works
     const sent = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })
     expect(sent.body.code).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/healthz' })).json().data.devMode).toBe(false)
@@ -187,7 +208,15 @@ describe('production mode', () => {
 
   it('defaults to the vendor captcha, which refuses local tickets', async () => {
     await s.close()
-    s = await testServer({ nodeEnv: 'production' })
+    s = await testServer({ devMode: false }, { sms: gateway })
     expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })).body.code).toBe(403)
+  })
+
+  it.each([
+    ['the local captcha', { captchaProvider: 'local' as const }, { sms: gateway }, /local captcha/],
+    ['the development SMS sender', {}, {}, /development SMS sender/],
+    ['the development CORS origins', { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }, { sms: gateway }, /CORS_ORIGINS/],
+  ])('refuses to start with %s', async (_what, settings, extra, message) => {
+    await expect(testServer({ devMode: false, ...settings }, extra)).rejects.toThrow(message)
   })
 })

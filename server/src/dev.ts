@@ -1,4 +1,4 @@
-// Development-only routes under /dev/ (never registered when NODE_ENV=production):
+// Development-only routes under /dev/ (registered only in development mode, DEV_MODE=true):
 // the last SMS code of a phone, armed faults, ending sessions, re-seeding.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { reseed, type DB } from './db.ts'
@@ -33,7 +33,7 @@ export function registerDev(app: FastifyInstance, ctx: DevContext): void {
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }), undefined)
+      done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400, code: 'DEV_BAD_JSON' }), undefined)
     }
   })
 

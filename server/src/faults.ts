@@ -1,6 +1,7 @@
 // Armed faults for e2e tests (development mode only): the next `count` requests of a path
 // are delayed and/or answered with a chosen status and body instead of the real reply.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Readable } from 'node:stream'
 import type { Envelope } from './envelope.ts'
 import { refuse } from './envelope.ts'
 
@@ -13,6 +14,9 @@ export interface Fault {
   body?: string
   contentType?: string
   envelope?: Envelope
+  /** With body or envelope: sent in `chunks` parts, this many ms apart (a slow, streaming reply). */
+  chunkGapMs?: number
+  chunks?: number
 }
 
 export const MAX_DELAY_MS = 120_000
@@ -24,7 +28,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 /** Checks a POST /dev/faults body; throws a Refusal naming the bad field. */
 export function parseFault(input: unknown): Fault {
   if (!isObject(input)) throw refuse.badInput('body must be a JSON object')
-  const { path, method, count = 1, status, delayMs = 0, body, contentType, envelope } = input
+  const { path, method, count = 1, status, delayMs = 0, body, contentType, envelope, chunkGapMs, chunks } = input
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
     throw refuse.badInput('path must be a path such as "/we/user/normal" (no query string)')
   }
@@ -45,6 +49,11 @@ export function parseFault(input: unknown): Fault {
   if (contentType !== undefined && typeof contentType !== 'string') throw refuse.badInput('contentType must be a string')
   if (envelope !== undefined && !isObject(envelope)) throw refuse.badInput('envelope must be an object')
   if (body !== undefined && envelope !== undefined) throw refuse.badInput('give body or envelope, not both')
+  if (chunkGapMs !== undefined && (!Number.isInteger(chunkGapMs) || (chunkGapMs as number) < 0 || (chunkGapMs as number) > MAX_DELAY_MS)) {
+    throw refuse.badInput(`chunkGapMs must be an integer from 0 to ${MAX_DELAY_MS}`)
+  }
+  if (chunks !== undefined && (!Number.isInteger(chunks) || (chunks as number) < 2 || (chunks as number) > 50)) throw refuse.badInput('chunks must be an integer from 2 to 50')
+  if ((chunkGapMs !== undefined || chunks !== undefined) && body === undefined && envelope === undefined) throw refuse.badInput('chunkGapMs and chunks need a body or an envelope')
   return {
     path,
     method: method?.toUpperCase(),
@@ -54,7 +63,32 @@ export function parseFault(input: unknown): Fault {
     body,
     contentType,
     envelope: envelope as Envelope | undefined,
+    chunkGapMs: chunkGapMs as number | undefined,
+    chunks: chunkGapMs === undefined ? undefined : ((chunks as number | undefined) ?? 3),
   }
+}
+
+/** `text` in `parts` pieces, `gapMs` apart; the first right away. */
+function trickle(text: string, parts: number, gapMs: number): Readable {
+  const bytes = Buffer.from(text, 'utf8')
+  const size = Math.ceil(bytes.length / parts)
+  const pieces = Array.from({ length: parts }, (_, i) => bytes.subarray(i * size, (i + 1) * size)).filter((b) => b.length)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stream = new Readable({
+    read() {},
+    destroy(err, cb) {
+      clearTimeout(timer)
+      cb(err)
+    },
+  })
+  const step = () => {
+    const next = pieces.shift()
+    if (!next) return void stream.push(null)
+    stream.push(next)
+    timer = setTimeout(step, pieces.length ? gapMs : 0)
+  }
+  step()
+  return stream
 }
 
 export class FaultBoard {
@@ -96,11 +130,13 @@ export function faultHook(board: FaultBoard) {
     if (!f) return undefined
     req.log.warn({ path, fault: { ...f, body: f.body === undefined ? undefined : `${f.body.length} chars` } }, 'dev fault applied')
     if (f.delayMs) await sleep(f.delayMs)
-    if (f.body !== undefined) {
-      return reply.code(f.status ?? 200).type(f.contentType ?? JSON_TYPE).send(f.body)
-    }
-    if (f.envelope !== undefined) {
-      return reply.code(f.status ?? 200).type(JSON_TYPE).send(JSON.stringify(f.envelope))
+    const text = f.body ?? (f.envelope !== undefined ? JSON.stringify(f.envelope) : undefined)
+    if (text !== undefined) {
+      const type = f.body !== undefined ? (f.contentType ?? JSON_TYPE) : JSON_TYPE
+      return reply
+        .code(f.status ?? 200)
+        .type(type)
+        .send(f.chunkGapMs !== undefined ? trickle(text, f.chunks ?? 3, f.chunkGapMs) : text)
     }
     if (f.status !== undefined) {
       return reply.code(f.status).type(JSON_TYPE).send(JSON.stringify({ code: f.status, msg: '模拟故障（dev fault）', data: null }))

@@ -6,8 +6,15 @@ import { buildServer } from './app.ts'
 import { prettyLog } from './log-format.ts'
 import { loadSettings } from './settings.ts'
 
-const settings = loadSettings()
-const app = await buildServer({ settings, log: settings.logFormat === 'pretty' ? prettyLog(process.stdout) : undefined })
+let settings: ReturnType<typeof loadSettings>
+let app: Awaited<ReturnType<typeof buildServer>>
+try {
+  settings = loadSettings()
+  app = await buildServer({ settings, log: settings.logFormat === 'pretty' ? prettyLog(process.stdout) : undefined })
+} catch (err) {
+  console.error(`server: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
 
 try {
   await app.listen({ port: settings.port, host: settings.host })
@@ -29,7 +36,9 @@ if (anyAddress) {
     .map((a) => `http://${a?.address}:${port}/`)
   if (lan.length) console.log(`  on this network: ${lan.join('  ')}`)
 }
-console.log(`  mode: ${settings.devMode ? 'development (/dev/* on)' : 'production (/dev/* off)'}, listening on ${settings.host}:${port}`)
+console.log(
+  `  mode: ${settings.devMode ? 'development (DEV_MODE=true: /dev/* routes, local captcha, development SMS sender)' : 'production (/dev/* off)'}, listening on ${settings.host}:${port}`,
+)
 console.log(`  database: ${settings.dbPath}`)
 if (!existsSync(join(settings.distDir, 'index.html'))) console.log(`  client: not built in ${settings.distDir} (run npx vite build)`)
 console.log('')

@@ -27,9 +27,13 @@ export function readParams(req: FastifyRequest): Params {
   return out
 }
 
-const hasControl = (v: string) => [...v].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)
+// C0 and C1 controls, the bidi controls (marks, embeddings, overrides, isolates) that can make a
+// stored text read differently from what it holds, and the line and paragraph separators.
+// eslint-disable-next-line no-control-regex -- these are exactly the characters refused
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u
+const hasControl = (v: string) => FORBIDDEN.test(v)
 
-/** A free text of at most `max` characters without control characters; '' when absent. */
+/** A free text of at most `max` characters without control, bidi or separator characters; '' when absent. */
 export function textParam(p: Params, key: string, max: number, label = key): string {
   const v = p.get(key) ?? ''
   if ([...v].length > max) throw refuse.badInput(`${label}过长`)

@@ -95,8 +95,8 @@ describe('normal and agency', () => {
   it('normal: nationwide products only without a city, most clicked first, ProductInfo keys in order', async () => {
     for (const params of [{ limit: 50 }, { limit: 50, cityCode: '' }, { limit: 50, cityCode: undefined }]) {
       const list = await products('/we/user/normal', params)
-      expect(list.length).toBe(6)
-      expect(list.map((p) => p.orderNo)).toEqual(['P1001', 'P1002', 'P1004', 'P1003', 'P1005', 'P1006'])
+      expect(list.length).toBe(7)
+      expect(list.map((p) => p.orderNo)).toEqual(['P1001', 'P1002', 'P1004', 'P1003', 'P1005', 'P1006', 'P1014'])
     }
     const [first] = await products('/we/user/normal', { limit: 1 })
     expect(Object.keys(first)).toEqual(['managerId', 'orderNo', 'loanType', 'logo', 'name', 'desc', 'url', 'type', 'company'])
@@ -106,15 +106,28 @@ describe('normal and agency', () => {
 
   it.each([
     ['110100', ['P1007', 'P1008']],
-    ['310100', ['P1009', 'P1010']],
+    ['310100', ['P1009', 'P1010', 'P1013']],
     ['440300', ['P1011', 'P1012']],
   ])('city %s: nationwide products plus that city\'s', async (cityCode, own) => {
     const list = await products('/we/user/normal', { limit: 50, cityCode })
-    expect(list).toHaveLength(8)
+    expect(list).toHaveLength(7 + own.length)
     const nos = list.map((p) => p.orderNo)
     for (const no of own) expect(nos).toContain(no)
-    const foreign = ['P1007', 'P1008', 'P1009', 'P1010', 'P1011', 'P1012'].filter((no) => !own.includes(no))
+    const foreign = ['P1007', 'P1008', 'P1009', 'P1010', 'P1011', 'P1012', 'P1013'].filter((no) => !own.includes(no))
     for (const no of foreign) expect(nos).not.toContain(no)
+    // each city has its own form product and its own link product
+    expect(new Set(list.filter((p) => own.includes(p.orderNo)).map((p) => p.type === 0))).toEqual(new Set([true, false]))
+  })
+
+  it('serves every logo but one, which answers 404 so the client shows its replacement', async () => {
+    const all = await products('/we/user/agency', { limit: 50, cityCode: '310100' })
+    const missing: string[] = []
+    for (const p of all) {
+      const res = await s.app.inject({ method: 'GET', url: new URL(p.logo).pathname })
+      if (res.statusCode === 404) missing.push(p.orderNo)
+      else expect(res.statusCode).toBe(200)
+    }
+    expect(missing).toEqual(['P1014'])
   })
 
   it('honours limit and has both kinds of product', async () => {
@@ -129,11 +142,11 @@ describe('normal and agency', () => {
 
   it('agency: newest first', async () => {
     const list = await products('/we/user/agency', { limit: 50, cityCode: '310100' })
-    expect(list.map((p) => p.orderNo)).toEqual(['P1010', 'P1009', 'P1006', 'P1005', 'P1004', 'P1003', 'P1002', 'P1001'])
+    expect(list.map((p) => p.orderNo)).toEqual(['P1014', 'P1013', 'P1010', 'P1009', 'P1006', 'P1005', 'P1004', 'P1003', 'P1002', 'P1001'])
   })
 
   it('an unknown but well-formed city gets the nationwide products', async () => {
-    expect(await products('/we/user/agency', { limit: 50, cityCode: '650100' })).toHaveLength(6)
+    expect(await products('/we/user/agency', { limit: 50, cityCode: '650100' })).toHaveLength(7)
   })
 
   it('popular order follows the clicks', async () => {
@@ -177,6 +190,6 @@ describe('click', () => {
     expect(res.body.code).toBe(400)
     expect(total()).toBe(before)
     expect(clickRows()).toBe(0)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(12)
+    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(14)
   })
 })

@@ -17,6 +17,9 @@ describe('masking', () => {
     ['/we/user/normal?limit=5&cityCode', '/we/user/normal?limit=5&cityCode'],
     ['/healthz', '/healthz'],
     ['/x?%63ode=1234', '/x?%63ode=***'],
+    // array spellings of the same keys
+    ['/we/user/login?phone[]=13812345678&code[]=1234', '/we/user/login?phone[]=138****5678&code[]=***'],
+    ['/we/user/login?phone%5B0%5D=13812345678&Code%5B%5D=1234', '/we/user/login?phone%5B0%5D=138****5678&Code%5B%5D=***'],
   ])('maskUrl(%s)', (url, masked) => expect(maskUrl(url)).toBe(masked))
 })
 
@@ -37,19 +40,68 @@ describe('random secrets', () => {
 })
 
 describe('loadSettings', () => {
-  it('defaults', () => {
+  it('defaults to production mode: no /dev/*, the vendor captcha, no development origins', () => {
     const s = loadSettings({})
-    expect(s).toMatchObject({ port: 8080, devMode: true, smsIntervalSeconds: 60, smsTtlSeconds: 300, captchaProvider: 'local', captchaAllowFallback: false })
+    expect(s).toMatchObject({ port: 8080, devMode: false, smsIntervalSeconds: 60, smsTtlSeconds: 300, captchaProvider: 'tencent', captchaAllowFallback: false, corsOrigins: [] })
     expect(s.dbPath).toMatch(/server\/data\/dev\.db$/)
     expect(s.distDir).toMatch(/\/dist$/)
   })
 
-  it('reads the environment', () => {
-    const s = loadSettings({ PORT: '18999', NODE_ENV: 'production', SMS_INTERVAL_SECONDS: '2', SMS_TTL_SECONDS: '10', CAPTCHA_ALLOW_FALLBACK: 'true', CORS_ORIGINS: 'http://a, http://b' })
-    expect(s).toMatchObject({ port: 18999, devMode: false, smsIntervalSeconds: 2, smsTtlSeconds: 10, captchaProvider: 'tencent', captchaAllowFallback: true, corsOrigins: ['http://a', 'http://b'] })
+  it.each([{ NODE_ENV: 'Production' }, { NODE_ENV: 'development' }, { NODE_ENV: '' }, { DEV_MODE: 'false' }])('%j is production mode: only DEV_MODE=true turns on development', (env) => {
+    expect(loadSettings(env).devMode).toBe(false)
   })
 
-  it.each([{ PORT: 'x' }, { SMS_TTL_SECONDS: '0' }, { CAPTCHA_ALLOW_FALLBACK: 'maybe' }, { CAPTCHA_PROVIDER: 'other' }, { LOG_FORMAT: 'xml' }])('refuses %j', (env) => {
+  it('DEV_MODE=true: development routes, the local captcha and the Vite origins', () => {
+    expect(loadSettings({ DEV_MODE: 'true' })).toMatchObject({ devMode: true, captchaProvider: 'local', corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'] })
+  })
+
+  it('reads the environment', () => {
+    const s = loadSettings({
+      PORT: '18999',
+      SMS_INTERVAL_SECONDS: '2',
+      SMS_TTL_SECONDS: '10',
+      CAPTCHA_ALLOW_FALLBACK: 'true',
+      CORS_ORIGINS: 'http://a, http://b',
+      SMS_ADDRESS_BURST: '3',
+      SMS_ADDRESS_REFILL_SECONDS: '30',
+      SMS_DAILY_CAP: '4',
+      LOGIN_MAX_FAILURES: '6',
+      LOGIN_LOCKOUT_SECONDS: '600',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      BODY_TIMEOUT_SECONDS: '5',
+      FRAME_ANCESTORS: 'capacitor://localhost https://localhost',
+      TRUST_PROXY: '1',
+    })
+    expect(s).toMatchObject({
+      port: 18999,
+      devMode: false,
+      smsIntervalSeconds: 2,
+      smsTtlSeconds: 10,
+      captchaProvider: 'tencent',
+      captchaAllowFallback: true,
+      corsOrigins: ['http://a', 'http://b'],
+      smsAddressBurst: 3,
+      smsAddressRefillSeconds: 30,
+      smsDailyCap: 4,
+      loginMaxFailures: 6,
+      loginLockoutSeconds: 600,
+      requestTimeoutSeconds: 20,
+      bodyTimeoutSeconds: 5,
+      frameAncestors: ['capacitor://localhost', 'https://localhost'],
+      trustProxy: 1,
+    })
+  })
+
+  it.each([
+    { PORT: 'x' },
+    { SMS_TTL_SECONDS: '0' },
+    { CAPTCHA_ALLOW_FALLBACK: 'maybe' },
+    { DEV_MODE: 'yes please' },
+    { CAPTCHA_PROVIDER: 'other' },
+    { LOG_FORMAT: 'xml' },
+    { FRAME_ANCESTORS: "https://a.example 'unsafe-inline'" },
+    { SMS_DAILY_CAP: '0' },
+  ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })
 })

@@ -51,7 +51,8 @@ export function maskUrl(url: string): string {
       } catch {
         // keep the raw key
       }
-      const lower = name.toLowerCase()
+      // "phone[]" and "code[0]" are how some clients spell arrays: mask them like the plain key
+      const lower = name.toLowerCase().trim().replace(/(\[[^\]]*\])+$/, '')
       if (secretParams.has(lower)) return `${key}=***`
       if (lower === 'phone') {
         let value = pair.slice(eq + 1)

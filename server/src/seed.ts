@@ -25,6 +25,8 @@ interface SeedProduct {
 export const BEIJING = '110100'
 export const SHANGHAI = '310100'
 export const SHENZHEN = '440300'
+/** A logo address that answers 404, so the client's replacement picture can be seen. */
+export const MISSING_LOGO = '/images/logo-zhongxin.svg'
 
 export const seedProducts: SeedProduct[] = [
   { orderNo: 'P1001', managerId: 1, company: '星河金融（示例机构）', name: '星河信用贷', desc: '纯信用，无抵押，最高可借20万，按日计息，随借随还', logo: '/images/logo-xinghe.svg', type: 0, loanType: 'credit', clicks: 980 },
@@ -39,6 +41,9 @@ export const seedProducts: SeedProduct[] = [
   { orderNo: 'P1010', managerId: 10, company: '申城汽车金融（示例机构）', name: '申城车主贷', desc: '上海牌照车辆专享，评估快，额度最高50万', logo: '/images/logo-shencheng.svg', type: 0, loanType: 'car', cityCode: SHANGHAI, clicks: 180 },
   { orderNo: 'P1011', managerId: 11, company: '鹏城信用（示例机构）', name: '鹏城创业贷', desc: '深圳小微企业主与个体户专享，支持经营流水授信', logo: '/images/logo-pengcheng.svg', type: 0, loanType: 'credit', cityCode: SHENZHEN, clicks: 470 },
   { orderNo: 'P1012', managerId: 12, company: '南山融通（示例机构）', name: '南山快借', desc: '深圳地区线上快借，最快当天到账，按月付息', logo: '/images/logo-nanshan.svg', type: 1, cityCode: SHENZHEN, clicks: 260 },
+  { orderNo: 'P1013', managerId: 13, company: '申江普惠（示例机构）', name: '申江e贷', desc: '上海地区线上申请，额度立等可查，支持提前还款', logo: '/images/logo-shenjiang.svg', type: 1, cityCode: SHANGHAI, clicks: 330 },
+  // Its logo is deliberately missing (answers 404), so the row shows the app icon instead.
+  { orderNo: 'P1014', managerId: 14, company: '众信车贷（示例机构）', name: '众信车抵贷', desc: '车辆抵押，当天评估当天放款，最长可分36期', logo: MISSING_LOGO, type: 0, loanType: 'car', clicks: 120 },
 ]
 
 function leaves(key: string, items: [text: string, value: string][]): ConfigNode[] {

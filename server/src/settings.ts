@@ -15,14 +15,36 @@ export interface Settings {
   distDir: string
   /** The web-content pages and /images/ (ours, in git). */
   publicDir: string
-  nodeEnv: string
-  /** /dev/* routes exist only when true (NODE_ENV is not "production"). */
+  /**
+   * Development mode: /dev/* routes, faults, the local captcha and the development SMS sender.
+   * Only an explicit DEV_MODE=true turns it on (npm start, npm run dev and the e2e server set it);
+   * everything else is production mode.
+   */
   devMode: boolean
+  /** Fastify's trustProxy: which proxy's X-Forwarded-For names the client (for per-address limits). */
+  trustProxy: boolean | number | string
   smsIntervalSeconds: number
   smsTtlSeconds: number
   /** Wrong guesses a code survives; the next one burns it. */
   smsMaxAttempts: number
   sessionTtlSeconds: number
+  /** Per client address: at most this many code requests at once (token bucket size). */
+  smsAddressBurst: number
+  /** Per client address: one more code request every this many seconds (bucket refill). */
+  smsAddressRefillSeconds: number
+  /** Codes sent to one phone in any 24 hours. */
+  smsDailyCap: number
+  /** Wrong codes in a row, across codes, after which the phone's sign-in is locked. */
+  loginMaxFailures: number
+  loginLockoutSeconds: number
+  /** The whole request (headers and body) must arrive within this (Node's requestTimeout). */
+  requestTimeoutSeconds: number
+  /** A request body must be read within this once it starts. */
+  bodyTimeoutSeconds: number
+  /** Origins besides this server's own that may frame the web-content pages (the app's origin elsewhere, native shells). */
+  frameAncestors: string[]
+  /** Where the vendor captcha's scripts come from; in the client's CSP only with CAPTCHA_PROVIDER=tencent. */
+  captchaScriptOrigins: string[]
   captchaProvider: CaptchaProviderName
   /** Accept the vendor SDK's "terror_" fallback tickets (script failed to load). */
   captchaAllowFallback: boolean
@@ -42,23 +64,35 @@ export function projectPath(...parts: string[]): string {
   return resolve(root, ...parts)
 }
 
-export function defaultSettings(nodeEnv = 'development'): Settings {
-  const production = nodeEnv === 'production'
+/** The development CORS origins (the Vite dev server); never allowed in production mode. */
+export const DEV_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
+
+export function defaultSettings(devMode = false): Settings {
+  const production = !devMode
   return {
     port: 8080,
     host: 'localhost',
     dbPath: projectPath('server/data/dev.db'),
     distDir: projectPath('dist'),
     publicDir: projectPath('server/public'),
-    nodeEnv,
-    devMode: !production,
+    devMode,
+    trustProxy: false,
     smsIntervalSeconds: 60,
     smsTtlSeconds: 300,
     smsMaxAttempts: 5,
     sessionTtlSeconds: 30 * 24 * 3600,
+    smsAddressBurst: 5,
+    smsAddressRefillSeconds: 60,
+    smsDailyCap: 10,
+    loginMaxFailures: 10,
+    loginLockoutSeconds: 3600,
+    requestTimeoutSeconds: 30,
+    bodyTimeoutSeconds: 10,
+    frameAncestors: [],
+    captchaScriptOrigins: ['https://turing.captcha.qcloud.com', 'https://turing.captcha.gtimg.com'],
     captchaProvider: production ? 'tencent' : 'local',
     captchaAllowFallback: false,
-    corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+    corsOrigins: production ? [] : DEV_CORS_ORIGINS,
     publicBaseUrl: '',
     logLevel: 'info',
     logFormat: production ? 'json' : 'pretty',
@@ -90,9 +124,30 @@ function text(env: Env, name: string, fallback: string): string {
   return raw ? raw : fallback
 }
 
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name]?.trim()
+  return raw ? raw.split(/[\s,]+/).filter(Boolean) : fallback
+}
+
+/** Origins only (scheme, host, port): anything else in a CSP or CORS list is a mistake. */
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const values = list(env, name, fallback)
+  for (const v of values) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s'";,]+$/i.test(v)) throw new Error(`${name} must list origins such as https://app.example.com, got "${v}"`)
+  }
+  return values
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const raw = env.TRUST_PROXY?.trim()
+  if (!raw) return false
+  if (/^\d{1,2}$/.test(raw)) return Number(raw)
+  if (['true', 'false'].includes(raw.toLowerCase())) return raw.toLowerCase() === 'true'
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
-  const nodeEnv = text(env, 'NODE_ENV', 'development')
-  const d = defaultSettings(nodeEnv)
+  const d = defaultSettings(bool(env, 'DEV_MODE', false))
   const provider = text(env, 'CAPTCHA_PROVIDER', d.captchaProvider)
   if (provider !== 'local' && provider !== 'tencent') {
     throw new Error(`CAPTCHA_PROVIDER must be "local" or "tencent", got "${provider}"`)
@@ -110,11 +165,19 @@ export function loadSettings(env: Env = process.env): Settings {
     smsTtlSeconds: int(env, 'SMS_TTL_SECONDS', d.smsTtlSeconds, 1, 86400),
     smsMaxAttempts: int(env, 'SMS_MAX_ATTEMPTS', d.smsMaxAttempts, 1, 100),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', d.sessionTtlSeconds, 1, 10 * 365 * 86400),
+    trustProxy: trustProxy(env),
+    smsAddressBurst: int(env, 'SMS_ADDRESS_BURST', d.smsAddressBurst, 1, 1_000_000),
+    smsAddressRefillSeconds: int(env, 'SMS_ADDRESS_REFILL_SECONDS', d.smsAddressRefillSeconds, 1, 86400),
+    smsDailyCap: int(env, 'SMS_DAILY_CAP', d.smsDailyCap, 1, 1_000_000),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', d.loginMaxFailures, 1, 1_000_000),
+    loginLockoutSeconds: int(env, 'LOGIN_LOCKOUT_SECONDS', d.loginLockoutSeconds, 1, 30 * 86400),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', d.requestTimeoutSeconds, 1, 3600),
+    bodyTimeoutSeconds: int(env, 'BODY_TIMEOUT_SECONDS', d.bodyTimeoutSeconds, 1, 3600),
+    frameAncestors: origins(env, 'FRAME_ANCESTORS', d.frameAncestors),
+    captchaScriptOrigins: origins(env, 'CAPTCHA_SCRIPT_ORIGINS', d.captchaScriptOrigins),
     captchaProvider: provider,
     captchaAllowFallback: bool(env, 'CAPTCHA_ALLOW_FALLBACK', d.captchaAllowFallback),
-    corsOrigins: env.CORS_ORIGINS?.trim()
-      ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean)
-      : d.corsOrigins,
+    corsOrigins: origins(env, 'CORS_ORIGINS', d.corsOrigins),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL', '').replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', d.logLevel),
     logFormat,

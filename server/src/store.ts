@@ -61,10 +61,18 @@ export interface BannerRow {
   url: string | null
 }
 
+/** The purge at each login; both go through an index (sessions_expiry, sms_codes_created). */
+export const PURGE_SQL = ['DELETE FROM sessions WHERE expires_at <= ?', 'DELETE FROM sms_codes WHERE created_at < ?'] as const
+
 const PRODUCT_COLUMNS = 'id, order_no, manager_id, loan_type, logo, name, description, url, type, company, city_code, active'
 
 export class Store {
   constructor(private readonly db: DB) {}
+
+  /** Runs `fn` in one transaction: all of its writes, or none when it throws. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
+  }
 
   userByPhone(phone: string): UserRow | undefined {
     return this.db.prepare('SELECT id, phone FROM users WHERE phone = ?').get(phone) as UserRow | undefined
@@ -99,8 +107,9 @@ export class Store {
 
   /** Drops ended sessions and codes older than a day; cheap enough to run on every login. */
   purge(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-    this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000)
+    this.db.prepare(PURGE_SQL[0]).run(now)
+    this.db.prepare(PURGE_SQL[1]).run(now - 24 * 3600 * 1000)
+    this.db.prepare('DELETE FROM login_guard WHERE locked_until IS NULL AND updated_at < ? OR locked_until <= ?').run(now - 24 * 3600 * 1000, now)
   }
 
   latestSmsCode(phone: string): SmsCodeRow | undefined {

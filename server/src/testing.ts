@@ -28,7 +28,7 @@ export async function testServer(settings: Partial<Settings> = {}, extra: Omit<S
   const clock = { t: T0 }
   const log: string[] = []
   const app = await buildServer({
-    settings: { dbPath, distDir: join(dir, 'no-dist'), hashSecret: 'test-secret', ...settings },
+    settings: { devMode: true, dbPath, distDir: join(dir, 'no-dist'), hashSecret: 'test-secret', ...settings },
     now: () => clock.t,
     log: { write: (line) => log.push(line) },
     ...extra,

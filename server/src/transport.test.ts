@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, localTicket, signIn, testServer, type TestServer } from './testing.ts'
+import { MISSING_LOGO } from './seed.ts'
 
 let s: TestServer
 let sid: string
@@ -143,7 +144,9 @@ describe('static content', () => {
     const names = s.query((db) => [
       ...(db.prepare('SELECT logo AS p FROM products').all() as { p: string }[]),
       ...(db.prepare('SELECT image AS p FROM banners').all() as { p: string }[]),
-    ]).map((r) => r.p)
+    ])
+      .map((r) => r.p)
+      .filter((p) => p !== MISSING_LOGO)
     for (const path of [...names, '/images/sponsor-alipay.svg', '/images/sponsor-wechat.svg']) {
       const res = await s.app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(200)
@@ -188,6 +191,8 @@ describe('static content', () => {
     const body = encoding === 'gzip' ? gunzipSync(res.rawPayload) : brotliDecompressSync(res.rawPayload)
     expect(body.toString('utf8')).toBe(script)
     expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 10)
+    const api = await s.app.inject({ method: 'GET', url: '/we/user/normal?limit=5', headers: { sid, 'accept-encoding': encoding } })
+    expect(api.headers['content-encoding']).toBeUndefined()
     const plain = await s.app.inject({ method: 'GET', url: '/assets/app-1a2b3c.js', headers: { 'accept-encoding': 'identity' } })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(script)

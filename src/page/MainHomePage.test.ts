@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { ProductTemplate } from '@/core/http/api'
+import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { XHttp } from '@/core/http/x-http'
 import { ClickUtils } from '@/core/utils/click'
 import { ToastUtils } from '@/core/utils/toast'
@@ -12,15 +13,22 @@ import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
+import { SPUtils } from '@/utils/sputils'
 import MainHomePage from './MainHomePage.vue'
+import { menuDrawerOpen, openMenuDrawer } from './menu/menu-drawer'
 
 enableAutoUnmount(afterEach)
 
 let pinia: Pinia
 let clock = 0
 let get: MockInstance<typeof XHttp.get>
+// The home tab asks for its products and banners too; these tests follow the templates.
+const templateCalls = () => get.mock.calls.filter(([path]) => path === '/we/user/productTemplate')
 
-beforeEach(() => {
+beforeEach(async () => {
+  preferenceStore.use(memoryPreferenceStore())
+  SPUtils.resetForTest()
+  await SPUtils.init()
   pinia = createPinia()
   setActivePinia(pinia)
   clock = 10_000
@@ -33,7 +41,11 @@ beforeEach(() => {
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
 })
 
-afterEach(() => Navigator.resetForTest())
+afterEach(() => {
+  Navigator.resetForTest()
+  preferenceStore.reset()
+  SPUtils.resetForTest()
+})
 
 async function open(): Promise<VueWrapper> {
   Navigator.setRoutes([{ name: '/home', component: MainHomePage }])
@@ -59,9 +71,8 @@ describe('MainHomePage templates', () => {
     })
     await open()
     expect(update).toHaveBeenCalledTimes(1)
-    expect(get).toHaveBeenCalledTimes(1)
-    expect(get.mock.calls[0]![0]).toBe('/we/user/productTemplate')
-    expect(get.mock.calls[0]![1]).toBeUndefined()
+    expect(templateCalls()).toHaveLength(1)
+    expect(templateCalls()[0]![1]).toBeUndefined()
     const list = useProductTemplateModel().productTemplate!
     expect(list.map((t) => [t.type, t.text])).toEqual([['1', '信用贷'], ['2', '车贷']])
     expect(list[0]).toBeInstanceOf(ProductTemplate)
@@ -69,7 +80,7 @@ describe('MainHomePage templates', () => {
 
     useAppStatus().setTabIndex(1)
     await nextTick()
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(templateCalls()).toHaveLength(1)
   })
 
   it('an empty array leaves an empty list', async () => {
@@ -99,7 +110,7 @@ describe('MainHomePage tabs', () => {
     const view = await open()
     expect(view.findAll('[data-tab]').map((w) => w.attributes('data-tab'))).toEqual(['home', 'orders', 'profile'])
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
-    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
+    expect(view.findAll('.van-nav-bar__title').map((w) => w.text())).toEqual(['托瓦纳', '申请记录'])
     expect(visibleTabs(view)).toEqual(['home'])
     expect(view.find('.van-tabbar-item--active').text()).toBe('首页')
   })
@@ -154,5 +165,37 @@ describe('MainHomePage back action', () => {
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0)
     expect(ToastUtils.toast).toHaveBeenCalledTimes(exits ? 1 : 2)
     expect(stack.map((e) => e.name)).toEqual(['/home'])
+  })
+})
+
+describe('MainHomePage with the drawer open', () => {
+  it('back closes the drawer first, and a screen opened above it returns to it', async () => {
+    const exit = vi.fn()
+    Navigator.onExit(exit)
+    Navigator.setRoutes([
+      { name: '/home', component: MainHomePage },
+      { name: '/menu/settings-page', component: { render: () => null } },
+    ])
+    mount(NavigatorView, { global: { plugins: [pinia] } })
+    void Navigator.pushNamed('/home')
+    await flushPromises()
+
+    openMenuDrawer()
+    await nextTick()
+    void Navigator.push(Navigator.screenFor('/menu/settings-page'))
+    await nextTick()
+    expect(stack).toHaveLength(2)
+    await Navigator.maybePop()
+    expect(stack.map((e) => e.name)).toEqual(['/home'])
+    expect(menuDrawerOpen.value).toBe(true)
+
+    await Navigator.maybePop()
+    expect(menuDrawerOpen.value).toBe(false)
+    expect(ToastUtils.toast).not.toHaveBeenCalled()
+    expect(exit).not.toHaveBeenCalled()
+
+    await Navigator.maybePop()
+    expect(ToastUtils.toast).toHaveBeenCalledWith('再按一次退出程序')
+    expect(exit).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,18 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from './navigator'
 import SplashPage from '@/init/SplashPage.vue'
+import { ProductType } from '@/core/http/api/product-type'
 
 // Only the splash screen is in the first bundle; the other screens load while it shows.
 const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
   web: () => import('@/core/widget/WebViewPage.vue'),
+  productList: () => import('@/page/home/ProductListPage.vue'),
+  detail: () => import('@/page/detail/DetailPage.vue'),
+  sponsor: () => import('@/page/menu/SponsorPage.vue'),
+  settings: () => import('@/page/menu/SettingsPage.vue'),
+  about: () => import('@/page/menu/AboutPage.vue'),
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
@@ -14,6 +20,11 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 const LoginPage = lazy(loaders.login)
 const MainHomePage = lazy(loaders.home)
 const WebViewPage = lazy(loaders.web)
+const ProductListPage = lazy(loaders.productList)
+const DetailPage = lazy(loaders.detail)
+const SponsorPage = lazy(loaders.sponsor)
+const SettingsPage = lazy(loaders.settings)
+const AboutPage = lazy(loaders.about)
 
 export const RouteMap = {
   getPages(): RouteDef[] {
@@ -23,6 +34,12 @@ export const RouteMap = {
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
       { name: '/web', component: WebViewPage, props: (argument) => ({ share: argument === true }) },
+      { name: '/menu/sponsor-page', component: SponsorPage },
+      { name: '/menu/settings-page', component: SettingsPage },
+      { name: '/menu/about-page', component: AboutPage },
+      { name: '/productListPage', component: ProductListPage, props: (argument) => ({ kind: argument === ProductType.agency ? ProductType.agency : ProductType.normal }) },
+      // The argument is the tapped ProductInfo itself.
+      { name: '/detail', component: DetailPage },
     ]
   },
 

@@ -1,14 +1,13 @@
 // The axios side of XHttp, loaded with the first request: start-up sends none.
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { settings } from '@/core/utils/settings'
 import { logText, maskForLog, maskUrl } from '@/core/utils/mask'
 import { isNative } from '@/core/platform/native'
 import { SPUtils } from '@/utils/sputils'
 import { nativeAdapter } from './native-adapter'
 import { paramEntries, type HttpParams } from './query'
-import { XHttp } from './x-http'
-
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts'
+import { XHttp } from './x-http'
 
 const SESSION_OVER = -2
 
@@ -77,11 +76,55 @@ function onFailure(error: unknown): Promise<never> {
   return Promise.reject(error)
 }
 
+/**
+ * The receive time-out as the longest wait for data, not a budget for the whole reply: a timer
+ * restarted by every piece that arrives, so a reply that keeps streaming is not cut off. It also
+ * covers connecting and the wait for the first byte, which a browser cannot tell apart.
+ */
+export function idleTimeoutAdapter(inner: AxiosAdapter, idleMs: number): AxiosAdapter {
+  return async (config) => {
+    const controller = new AbortController()
+    const outer = config.signal as AbortSignal | undefined
+    const cancel = () => controller.abort(outer?.reason)
+    if (outer?.aborted) cancel()
+    outer?.addEventListener?.('abort', cancel)
+    let timedOut = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const restart = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, idleMs)
+    }
+    const onProgress = config.onDownloadProgress
+    restart()
+    try {
+      return await inner({
+        ...config,
+        timeout: 0,
+        signal: controller.signal,
+        onDownloadProgress: (event) => {
+          restart()
+          onProgress?.(event)
+        },
+      })
+    } catch (error) {
+      if (!timedOut) throw error
+      throw new AxiosError(`no data for ${idleMs}ms`, AxiosError.ETIMEDOUT, config, error instanceof AxiosError ? error.request : undefined)
+    } finally {
+      clearTimeout(timer)
+      outer?.removeEventListener?.('abort', cancel)
+    }
+  }
+}
+
 export function create(baseURL = settings.apiBaseUrl): AxiosInstance {
   const instance = axios.create({
     baseURL,
-    // A browser cannot tell connecting from waiting for data: one time-out covers both there.
-    timeout: RECEIVE_TIMEOUT_MS,
+    // The receive time-out is the adapter's idle timer; a time-out axios itself reports is ETIMEDOUT too.
+    timeout: 0,
+    transitional: { clarifyTimeoutError: true },
     maxRedirects: 5,
     responseType: 'text',
     // The server's cookies live in the platform's persistent store; send them cross-origin too.
@@ -89,7 +132,10 @@ export function create(baseURL = settings.apiBaseUrl): AxiosInstance {
     validateStatus: (status) => status >= 200 && status <= 299,
     transformRequest: [(data: unknown) => data],
     transformResponse: [(data: unknown, headers: AxiosResponse['headers'], status?: number) => decodeBody(data, headers, status)],
-    adapter: isNative() ? nativeAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS }) : undefined,
+    // Native stacks tell connecting from reading and time each read themselves.
+    adapter: isNative()
+      ? nativeAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS })
+      : idleTimeoutAdapter(axios.getAdapter(axios.defaults.adapter), RECEIVE_TIMEOUT_MS),
   })
   instance.interceptors.request.use(beforeRequest)
   // Two links, so a reply that onReply cannot read reaches the failure hook too.

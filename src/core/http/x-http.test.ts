@@ -13,7 +13,7 @@ interface Seen {
   body: string
 }
 
-type Reply = { status?: number; type?: string; body: string; delayMs?: number }
+type Reply = { status?: number; type?: string; body: string; delayMs?: number; parts?: string[]; gapMs?: number }
 
 let server: Server
 let seen: Seen[] = []
@@ -30,7 +30,15 @@ beforeAll(async () => {
       const reply = nextReply
       setTimeout(() => {
         res.writeHead(reply.status ?? 200, { 'content-type': reply.type ?? 'application/json' })
-        res.end(reply.body)
+        // a streaming reply: the body in parts, gapMs apart
+        const parts = [...(reply.parts ?? [])]
+        const next = () => {
+          const part = parts.shift()
+          if (part === undefined) return void res.end(reply.body)
+          res.write(part)
+          setTimeout(next, reply.gapMs ?? 0)
+        }
+        next()
       }, reply.delayMs ?? 0)
     })
   })
@@ -120,6 +128,18 @@ describe('XHttp failures', () => {
   it('fails a reply slower than 3000 ms as a receive time-out', async () => {
     nextReply = { body: '{"code":200}', delayMs: 3400 }
     expect(await failureOf(XHttp.get('/slow'))).toBe('响应超时')
+  })
+
+  it('the receive time-out is the longest wait for data: a reply streaming for 4 s with 2 s gaps arrives', async () => {
+    nextReply = { parts: ['{"code":200,', '"msg":"streamed",'], gapMs: 2000, body: '"data":null}' }
+    const started = Date.now()
+    await expect(XHttp.get('/stream')).resolves.toEqual({ code: 200, msg: 'streamed', data: null })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3900)
+  })
+
+  it('a stream that stops for longer than 3000 ms fails as a receive time-out', async () => {
+    nextReply = { parts: ['{"code":200,', '"msg":"x",'], gapMs: 3300, body: '"data":null}' }
+    expect(await failureOf(XHttp.get('/stalls'))).toBe('响应超时')
   })
 
   it('ends the session on code -2 and runs none of the caller\'s continuations', async () => {

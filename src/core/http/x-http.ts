@@ -75,7 +75,7 @@ const isAxiosFailure = (error: unknown): error is AxiosFailure =>
 export function failureLine(error: unknown): string {
   if (isAxiosFailure(error)) {
     if (error.code === CONNECT_TIMEOUT_CODE) return '连接超时'
-    if (error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message))) return '响应超时'
+    if (error.code === 'ETIMEDOUT') return '响应超时'
     if (error.code === 'ERR_CANCELED') return '请求取消'
     if (error.response && (error.code === 'ERR_BAD_RESPONSE' || error.code === 'ERR_BAD_REQUEST')) return '出现异常'
     return error.message ?? ''

@@ -5,32 +5,132 @@ import { isNative } from './native'
 /** Delivers the platform's back action (hardware/gesture back on native, browser back on the web). */
 export interface BackButton {
   listen(onBack: () => void): () => void
+  /** Keeps the history entries that a frame adds (links followed inside it) from taking the back action. */
+  followFrame(): FrameFollower
+}
+
+/**
+ * On the web a frame's navigations join the browser's history, so a back would step through the
+ * frame before the page closes. The follower puts an entry of the app's own above each one, so
+ * every back reaches the app, and on closing goes back over all of them at once.
+ */
+export interface FrameFollower {
+  /** After the frame may have added history entries (its load, or a periodic look). */
+  check(): void
+  /**
+   * Goes back over the frame's entries and the app's markers to the page below them, where the
+   * app's own entry is put back (which drops the rest). Resolves once the browser is there; the
+   * frame must stay in the document until then, or the browser does not go back over its entries.
+   */
+  rewind(): Promise<void>
+  stop(): void
 }
 
 const SENTINEL = { navigatorSentinel: true }
+const REWIND_MS = 1500
+
+const noFrameHistory: FrameFollower = { check() {}, rewind: async () => {}, stop() {} }
+
+type Rewind = { until: number; done: () => void }
 
 const nativeBack = (): BackButton => ({
   listen(onBack) {
     const handle = App.addListener('backButton', () => onBack())
     return () => void handle.then((h) => h.remove())
   },
+  // the hardware back never walks the web view's history while the app listens for it
+  followFrame: () => noFrameHistory,
 })
+
+type MarkerState = { navigatorSentinel: true; frameFollower: number; frameStep: number }
 
 // The browser keeps one extra history entry above the page; each back lands below it,
 // is turned into one back action, and the entry is put back.
-const browserBack = (): BackButton => ({
-  listen(onBack) {
-    const arm = () => {
-      if (!(history.state as { navigatorSentinel?: boolean } | null)?.navigatorSentinel) history.pushState(SENTINEL, '')
-    }
-    const onPop = () => {
+const browserBack = (): BackButton => {
+  let rewinding: Rewind | undefined
+  let nextFollower = 1
+  const popListeners = new Set<() => void>()
+
+  return {
+    listen(onBack) {
+      const arm = () => {
+        if (!(history.state as { navigatorSentinel?: boolean } | null)?.navigatorSentinel) history.pushState(SENTINEL, '')
+      }
+      const onPop = () => {
+        arm()
+        // the pop that ends a rewind is no back action
+        const r = rewinding
+        rewinding = undefined
+        if (r && Date.now() < r.until) return r.done()
+        for (const listener of [...popListeners]) listener()
+        onBack()
+      }
       arm()
-      onBack()
-    }
-    arm()
-    window.addEventListener('popstate', onPop)
-    return () => window.removeEventListener('popstate', onPop)
-  },
-})
+      window.addEventListener('popstate', onPop)
+      return () => window.removeEventListener('popstate', onPop)
+    },
+
+    followFrame() {
+      const id = nextFollower++
+      let known = history.length
+      // where we stand, counted in entries above the page's own; markers[k] is where marker k stands
+      let position = 0
+      const markers = [0]
+      let moved = false
+
+      const onPopped = () => {
+        moved = true
+        const state = history.state as Partial<MarkerState> | null
+        if (!state?.navigatorSentinel || (state.frameFollower !== undefined && state.frameFollower !== id)) {
+          // back past the page's entries altogether (the app's entry is already put back): nothing to go over
+          position = 0
+          return
+        }
+        // one back from the top; a longer jump cannot go below the marker it landed on
+        const k = state.frameStep ?? 0
+        const low = markers[k] ?? 0
+        const high = (markers[k + 1] ?? position) - 1
+        position = Math.max(low, Math.min(high, position - 1))
+      }
+      popListeners.add(onPopped)
+
+      return {
+        check() {
+          if (moved || history.length <= known) return
+          position += history.length - known
+          const state: MarkerState = { navigatorSentinel: true, frameFollower: id, frameStep: markers.length }
+          history.pushState(state, '')
+          position += 1
+          markers.push(position)
+          known = history.length
+        },
+        rewind() {
+          popListeners.delete(onPopped)
+          if (position <= 0) return Promise.resolve()
+          // one more than the entries above the app's own: its pop puts that entry back afresh
+          const steps = position + 1
+          position = 0
+          return new Promise<void>((resolve) => {
+            const timer = setTimeout(() => {
+              rewinding = undefined
+              resolve()
+            }, REWIND_MS)
+            rewinding = {
+              until: Date.now() + REWIND_MS,
+              done: () => {
+                clearTimeout(timer)
+                resolve()
+              },
+            }
+            history.go(-steps)
+          })
+        },
+        stop() {
+          popListeners.delete(onPopped)
+        },
+      }
+    },
+  }
+}
 
 export const backButton = facility<BackButton>(() => (isNative() ? nativeBack() : browserBack()))

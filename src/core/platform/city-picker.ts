@@ -9,8 +9,11 @@ export interface CityChoice {
 
 /** A full-page choice of one city among the national administrative divisions. */
 export interface CityPicker {
-  /** Resolves with the chosen city, or undefined when the user leaves without choosing. */
-  pick(): Promise<CityChoice | undefined>
+  /**
+   * Resolves with the chosen city, or undefined when the user leaves without choosing.
+   * `initialCityId` is the city shown as current (none: nothing is chosen in advance).
+   */
+  pick(initialCityId?: string): Promise<CityChoice | undefined>
 }
 
 export function isCityChoice(value: unknown): value is CityChoice {
@@ -21,9 +24,9 @@ export function isCityChoice(value: unknown): value is CityChoice {
 
 // The page and its division data load only when a city is asked for, keeping both out of the first screen.
 const pagePicker = (): CityPicker => ({
-  async pick() {
+  async pick(initialCityId) {
     const { default: CityPickerPage } = await import('@/core/widget/CityPickerPage.vue')
-    const result = await Navigator.push({ component: CityPickerPage })
+    const result = await Navigator.push({ component: CityPickerPage, props: { initialCityId } })
     return isCityChoice(result) ? { cityId: result.cityId, cityName: result.cityName } : undefined
   },
 })

@@ -19,4 +19,28 @@ describe('log masking', () => {
     expect(line).toContain('"code":200')
     expect(line).not.toMatch(/8642|5555|sess-secret/)
   })
+
+  it.each([7, 50, 20_000])('masks a sessionId nested %i levels deep', (levels) => {
+    let value: Record<string, unknown> = { sessionId: 'deep-secret', code: '9753' }
+    for (let i = 0; i < levels; i++) value = i % 2 ? { data: value } : { list: [value] }
+    const masked = maskForLog(value)
+    let inner = masked as Record<string, unknown>
+    for (let i = levels - 1; i >= 0; i--) inner = (i % 2 ? inner.data : (inner.list as unknown[])[0]) as Record<string, unknown>
+    expect(inner).toEqual({ sessionId: '******', code: '******' })
+  })
+
+  it('writes a cycle as [circular] and still masks what is inside it', () => {
+    const reply: Record<string, unknown> = { code: 200, data: { sessionId: 's-1' } }
+    ;(reply.data as Record<string, unknown>).self = reply
+    expect(maskForLog(reply, { codeIsSecret: false })).toEqual({ code: 200, data: { sessionId: '******', self: '[circular]' } })
+    // the same object twice is no cycle
+    const shared = { sid: 'x' }
+    expect(maskForLog({ a: shared, b: [shared] })).toEqual({ a: { sid: '******' }, b: [{ sid: '******' }] })
+  })
+
+  it('masks the array spellings of secret keys', () => {
+    expect(maskForLog({ 'code[]': '1234', 'sid[0]': 'abc', 'phone[]': '138' })).toEqual({ 'code[]': '******', 'sid[0]': '******', 'phone[]': '138' })
+    expect(maskUrl('/we/user/login?phone=138&code[]=1234&sid%5B%5D=abc')).toBe('/we/user/login?phone=138&code[]=******&sid%5B%5D=******')
+    expect(maskUrl('{"code[]":"4321"}')).toBe('{"code[]":"******"}')
+  })
 })

@@ -2,35 +2,71 @@
 // and any sessionId, wherever they appear (URL, parameter map, header map, reply).
 
 const MASK = '******'
+const CIRCULAR = '[circular]'
 const SECRET_KEYS = new Set(['sid', 'code', 'sessionid'])
+
+/** "code[]", "sid[0]": the array spellings of a key are the key. */
+function baseKey(key: string): string {
+  return key.toLowerCase().trim().replace(/(\[[^\]]*\])+$/, '')
+}
 
 function maskText(text: string): string {
   return text
-    .replace(/([?&](?:code|sid|sessionId)=)[^&#\s]*/gi, `$1${MASK}`)
+    .replace(/([?&](?:code|sid|sessionId)(?:\[[^\]=&]*\]|%5B[^=&]*?%5D)*=)[^&#\s]*/gi, `$1${MASK}`)
     // JSON text inside a reply (an application's details): a text-valued code is an SMS code.
-    .replace(/("(?:sid|sessionId|code)"\s*:\s*")[^"]*"/gi, `$1${MASK}"`)
+    .replace(/("(?:sid|sessionId|code)(?:\[[^\]"]*\])*"\s*:\s*")[^"]*"/gi, `$1${MASK}"`)
 }
 
 /**
- * Returns a copy fit for the log. `code` is a secret as a request parameter and anywhere inside a
+ * Returns a copy fit for the log, however deep the value: an object met again on its own path
+ * is written as "[circular]". `code` is a secret as a request parameter and anywhere inside a
  * reply, but not as the envelope's own status.
  */
 export function maskForLog(value: unknown, options: { codeIsSecret?: boolean } = {}): unknown {
   const codeIsSecret = options.codeIsSecret ?? true
-  const walk = (v: unknown, depth: number): unknown => {
-    if (typeof v === 'string') return maskText(v)
-    if (depth > 6 || v === null || typeof v !== 'object') return v
-    if (v instanceof Map) return walk(Object.fromEntries(v), depth)
-    if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1))
-    const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) {
-      const lower = k.toLowerCase()
-      const secret = SECRET_KEYS.has(lower) && (lower !== 'code' || codeIsSecret || depth > 0 || typeof x === 'string')
-      out[k] = secret && x !== undefined && x !== null ? MASK : walk(x, depth + 1)
-    }
-    return out
+  // An explicit stack rather than recursion, so no depth ends the walk (nor the call stack).
+  const onPath = new Set<object>()
+  type Frame = { source: object; entries: [string, unknown][]; index: number; out: Record<string, unknown> | unknown[]; depth: number }
+  const stack: Frame[] = []
+  let result: unknown
+
+  const open = (v: unknown, depth: number, put: (x: unknown) => void): void => {
+    if (typeof v === 'string') return put(maskText(v))
+    if (v === null || typeof v !== 'object') return put(v)
+    if (onPath.has(v)) return put(CIRCULAR)
+    const source = v
+    const entries: [string, unknown][] = v instanceof Map ? [...v.entries()].map(([k, x]) => [String(k), x]) : Object.entries(v)
+    const out: Record<string, unknown> | unknown[] = Array.isArray(v) ? [] : {}
+    put(out)
+    onPath.add(source)
+    stack.push({ source, entries, index: 0, out, depth })
   }
-  return walk(value, 0)
+
+  open(value, 0, (x) => (result = x))
+  while (stack.length) {
+    const frame = stack[stack.length - 1]!
+    if (frame.index >= frame.entries.length) {
+      onPath.delete(frame.source)
+      stack.pop()
+      continue
+    }
+    const [k, x] = frame.entries[frame.index++]!
+    const out = frame.out
+    const put = (masked: unknown) => {
+      if (Array.isArray(out)) out.push(masked)
+      else out[k] = masked
+    }
+    if (!Array.isArray(out)) {
+      const key = baseKey(k)
+      const secret = SECRET_KEYS.has(key) && (key !== 'code' || codeIsSecret || frame.depth > 0 || typeof x === 'string')
+      if (secret && x !== undefined && x !== null) {
+        put(MASK)
+        continue
+      }
+    }
+    open(x, frame.depth + 1, put)
+  }
+  return result
 }
 
 export function maskUrl(url: string): string {

@@ -83,9 +83,10 @@ describe('WebViewPage', () => {
     XRouter.goWeb(url, 't')
     await flushPromises()
     const flags = page(view).find('iframe').attributes('sandbox')!.split(' ')
-    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']))
     expect(flags.includes('allow-same-origin')).toBe(keepsOrigin)
-    expect(flags.some((f) => f.startsWith('allow-top-navigation') || f === 'allow-popups-to-escape-sandbox')).toBe(false)
+    // no pop-ups either: a target=_blank link would leave the app
+    expect(flags.some((f) => f.startsWith('allow-top-navigation') || f.startsWith('allow-popups'))).toBe(false)
   })
 
   it.each([

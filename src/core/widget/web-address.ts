@@ -16,7 +16,8 @@ export function loadableAddress(text: string | undefined): URL | undefined {
   return LOADABLE.has(url.protocol) ? url : undefined
 }
 
-const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups'
+// No pop-ups: a link with target=_blank would open a window outside the app.
+const BASE_SANDBOX = 'allow-scripts allow-forms'
 
 /**
  * Sandbox flags of the frame that shows `url`. A page of another origin keeps its own origin, so its
@@ -26,4 +27,17 @@ const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups'
  */
 export function sandboxFor(url: URL, appOrigin: string): string {
   return url.origin === appOrigin ? BASE_SANDBOX : `${BASE_SANDBOX} allow-same-origin`
+}
+
+/**
+ * Whether the app can reach into the frame's document: then it is of the app's own origin with its
+ * own scripts. The blank page the app itself puts there is the one exception.
+ */
+export function frameIsSameOrigin(frame: HTMLIFrameElement): boolean {
+  try {
+    const doc = frame.contentDocument
+    return doc !== null && doc.location?.href !== 'about:blank'
+  } catch {
+    return false
+  }
 }

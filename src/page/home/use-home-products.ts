@@ -1,0 +1,46 @@
+import { shallowRef } from 'vue'
+import { ApiDecodeError, ApiPath, getBanner, getProducts as fetchProducts, ProductType, type Banner, type ProductInfo } from '@/core/http/api'
+import { ToastUtils } from '@/core/utils/toast'
+import { SPUtils } from '@/utils/sputils'
+
+export const HOME_PRODUCT_LIMIT = 5
+
+/** State and requests of the home tab: the recommended products of the stored city and the banners. */
+export function useHomeProducts() {
+  const products = shallowRef<ProductInfo[]>([])
+  const banner = shallowRef<Banner>()
+
+  /** Replies apply in the order they arrive: when two overlap, the later one wins. */
+  async function getProducts(): Promise<void> {
+    let reply: Awaited<ReturnType<typeof fetchProducts>>
+    try {
+      reply = await fetchProducts(ProductType.normal, HOME_PRODUCT_LIMIT, SPUtils.getCity().cityId)
+    } catch (error) {
+      // A failure without a reply has been logged by the HTTP client already.
+      if (error instanceof ApiDecodeError) console.log(error.message)
+      return
+    }
+    if (!reply.ok) {
+      ToastUtils.error(reply.msg)
+      return
+    }
+    if (!reply.data) {
+      // The tab needs the array; a reply without one is of the wrong shape and changes nothing.
+      console.log(`${ApiPath.normal}: reply without data`)
+      return
+    }
+    products.value = reply.data
+  }
+
+  /** Banners are optional: a refusal or a failure leaves the banner area empty, silently. */
+  async function getBanners(): Promise<void> {
+    try {
+      const reply = await getBanner()
+      if (reply.ok && reply.data) banner.value = reply.data
+    } catch (error) {
+      if (error instanceof ApiDecodeError) console.log(error.message)
+    }
+  }
+
+  return { products, banner, getProducts, getBanners }
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { pictureSaver, type PictureSaver } from '@/core/platform/picture-saver'
+import { shareSheet } from '@/core/platform/share'
+import { ImageCache } from '@/core/utils/image-cache'
+import { ToastUtils } from '@/core/utils/toast'
+import { pictureFileName, saveImage, shareImage } from './sponsor'
+
+const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+
+let success: MockInstance<(text: string) => void>
+let error: MockInstance<(text: string) => void>
+let plain: MockInstance<(text: string) => void>
+
+beforeEach(() => {
+  success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {})
+  error = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {})
+  plain = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  pictureSaver.reset()
+  shareSheet.reset()
+})
+
+function fakeSaver(permission: () => Promise<boolean>, stored: () => Promise<string>): PictureSaver & { saved: [Blob, string][] } {
+  const saved: [Blob, string][] = []
+  return {
+    saved,
+    requestPermission: permission,
+    async save(picture, name) {
+      saved.push([picture, name])
+      return stored()
+    },
+  }
+}
+
+type SaveCase = [label: string, permission: () => Promise<boolean>, stored: () => Promise<string>, kind: 'success' | 'error', text: string]
+
+describe('saveImage', () => {
+  it.each<SaveCase>([
+    ['permission granted, picture stored', async () => true, async () => 'file:///docs/Pictures/p.png', 'success', '图片保存成功: file:///docs/Pictures/p.png'],
+    ['permission refused', async () => false, async () => 'x', 'error', '权限申请失败!'],
+    ['permission request fails', () => Promise.reject(new Error('no plugin')), async () => 'x', 'error', '权限申请失败!'],
+    ['nothing named as stored', async () => true, async () => '', 'error', '图片保存失败!'],
+    ['storing fails', async () => true, () => Promise.reject(new Error('disk full')), 'error', '图片保存失败:disk full'],
+  ])('%s', async (_label, permission, stored, kind, text) => {
+    const getBytes = vi.spyOn(ImageCache, 'getBytes').mockResolvedValue(png)
+    const saver = fakeSaver(permission, stored)
+    pictureSaver.use(saver)
+    await saveImage('https://pay.example/qr.png')
+    expect(kind === 'success' ? success : error).toHaveBeenCalledWith(text)
+    expect(kind === 'success' ? error : success).not.toHaveBeenCalled()
+    const asked = text !== '权限申请失败!'
+    expect(getBytes).toHaveBeenCalledTimes(asked ? 1 : 0)
+    expect(saver.saved.length).toBe(asked ? 1 : 0)
+    if (asked) expect(saver.saved[0]![0]).toBe(png)
+  })
+
+  it('reports a picture that cannot be fetched with the failure', async () => {
+    vi.spyOn(ImageCache, 'getBytes').mockRejectedValue(new Error('picture answered 404'))
+    const saver = fakeSaver(async () => true, async () => 'never')
+    pictureSaver.use(saver)
+    await saveImage('https://pay.example/gone.png')
+    expect(error).toHaveBeenCalledWith('图片保存失败:picture answered 404')
+    expect(saver.saved).toEqual([])
+  })
+
+  it.each([
+    ['image/png', 'png'],
+    ['image/jpeg', 'jpg'],
+    ['image/svg+xml; charset=utf-8', 'svg'],
+    ['', 'png'],
+  ])('names a %s picture itself, whatever its address says', (type, extension) => {
+    expect(pictureFileName(type, 42)).toBe(`picture_42.${extension}`)
+  })
+})
+
+describe('shareImage', () => {
+  it.each([
+    ['shared', undefined],
+    ['dismissed', undefined],
+    ['copied', '链接已复制'],
+    ['unavailable', '当前环境无法分享'],
+  ] as const)('hands the full address as text; %s', async (outcome, toast) => {
+    const shareText = vi.fn(async () => outcome)
+    shareSheet.use({ shareText })
+    await shareImage('/images/sponsor-alipay.svg')
+    expect(shareText).toHaveBeenCalledWith(new URL('/images/sponsor-alipay.svg', document.baseURI).href)
+    if (toast) expect(plain).toHaveBeenCalledWith(toast)
+    else expect(plain).not.toHaveBeenCalled()
+  })
+})
