@@ -74,9 +74,9 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
       await page.getByRole('button', { name: locale === 'zh_CN' ? '返回' : 'Back' }).click()
 
       await page.getByTestId('login-submit').click()
-      await expect(page.getByTestId('city-picker')).toContainText('北京市')
+      await expect(page.getByTestId('city-picker').locator('[data-city-id="110100"]')).toBeVisible()
       await expectNoA11yViolations(page, `${tag} city picker`)
-      await page.getByTestId('city-picker').getByRole('button', { name: locale === 'zh_CN' ? '确认' : 'Confirm' }).click()
+      await page.getByTestId('city-picker').locator('[data-city-id="110100"]').click()
 
       await expect(page.locator('.van-tabbar')).toBeVisible()
       await expect(page.locator('.van-toast')).toBeHidden({ timeout: 4000 })
