@@ -30,7 +30,14 @@ const embeddedIconFontOnly: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined
-    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+    const local = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+    if (this.environment?.mode !== 'build') return local
+    // In a build the font becomes a file of its own: a browser fetches a web font only when a glyph
+    // is drawn, so screens without font icons (the login screen) no longer carry its 25 KB.
+    return local.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_all, base64: string) => {
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+      return `url(__VITE_ASSET__${ref}__)`
+    })
   },
 }
 

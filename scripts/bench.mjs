@@ -35,7 +35,8 @@ for (const file of new Set(refs)) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'we-bench-'))
-const server = await buildServer({ settings: { distDir: resolve(dist), dbPath: join(dataDir, 'bench.db') }, log: false })
+// Development mode: the local SMS sender and captcha; the start-up measured here asks the API nothing.
+const server = await buildServer({ settings: { devMode: true, distDir: resolve(dist), dbPath: join(dataDir, 'bench.db') }, log: false })
 await server.listen({ port: 0, host: '127.0.0.1' })
 const url = `http://127.0.0.1:${server.server.address().port}/`
 
