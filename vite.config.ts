@@ -1,9 +1,27 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+// Start-up reads the preferences and the device language before the root mounts; their web
+// implementations are lazy chunks that would otherwise be fetched one after the other.
+function preloadStartupPlugins(names: readonly string[]): Plugin {
+  const pattern = new RegExp(`/@capacitor/(${names.join('|')})/dist/esm/web\\.js$`)
+  return {
+    name: 'preload-startup-plugins',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk' && pattern.test(c.facadeModuleId ?? ''))
+        return chunks.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' }))
+      },
+    },
+  }
+}
 
 // Vant's icon font is embedded as woff2; its second source is a font CDN, which the app never
 // contacts (and its CSP refuses): only the embedded one is kept.
@@ -12,14 +30,61 @@ const embeddedIconFontOnly: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return undefined
-    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+    const local = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+    if (this.environment?.mode !== 'build') return local
+    // In a build the font becomes a file of its own: a browser fetches a web font only when a glyph
+    // is drawn, so screens without font icons (the login screen) no longer carry its 25 KB.
+    return local.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_all, base64: string) => {
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+      return `url(__VITE_ASSET__${ref}__)`
+    })
   },
 }
 
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and inside the Capacitor shell.
   base: './',
-  plugins: [vue(), embeddedIconFontOnly],
+  // Every component is written with setup(): the Options API support can leave the bundle.
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    embeddedIconFontOnly,
+    preloadStartupPlugins(['preferences', 'device']),
+    VitePWA({
+      // src/init/app-shell.ts registers the worker and takes a waiting version only at a start.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: '助贷撮合',
+        short_name: '助贷撮合',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2196f3',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell: every built file but the install icons.
+        globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2}'],
+        globIgnores: ['icons/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Server pages and every API or development route go to the network, always.
+        navigateFallbackDenylist: [/^\/(we|dev|images)\//, /^\/[^/]+\.html$/],
+        // No runtime caching: API replies carry the user's session and are never stored by the worker.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

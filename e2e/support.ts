@@ -70,8 +70,10 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 }
 
 /** A phone number no other test uses, so the server's one-code-a-minute limit never meets a test twice. */
+let phoneSeq = 0
 export function freshPhone(): string {
-  return `139${String(Date.now() % 1e8).padStart(8, '0')}`
+  // The counter keeps numbers asked for in the same millisecond (tests running side by side) apart.
+  return `139${String(((Date.now() % 1e7) * 10 + (phoneSeq++ % 10)) % 1e8).padStart(8, '0')}`
 }
 
 /** Signs a phone in through the API, as the login screen would, and gives the session id. */

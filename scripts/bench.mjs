@@ -1,78 +1,172 @@
-// `npm run bench`: first-screen bundle size and cold start time on a throttled phone, against budgets.
+// `npm run bench`: what a cold start costs on a cheap phone over a weak network, each figure beside its goal.
+// The built client is served by the real backend (its compression and cache headers are part of what is measured).
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:http'
-import { readFileSync, existsSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { ensureE2eDeps } from './ensure-e2e-deps.mjs'
 import { benchRecords } from './bench-records.mjs'
 import { chromiumPath } from '../e2e/chromium.ts'
+import { buildServer } from '../server/src/app.ts'
 import { benchProducts } from './bench-products.mjs'
 
-const BUDGET_KB = 150
-const BUDGET_MOUNT_MS = 1000
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const dist = 'dist'
+// Slow 4G as the issue's reference phone sees it, and a 4x slower CPU.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
+const KB = 1024
 
-const build = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
-if (build.status !== 0) process.exit(build.status ?? 1)
+if (!process.argv.includes('--no-build')) {
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
 
-// What the first screen loads: the entry script, its static imports (modulepreload) and the stylesheets.
+// The entry: the module script, its static imports (modulepreload) and the stylesheets index.html names.
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const firstScreen = [...new Set(refs)]
-let js = 0
-let css = 0
-for (const file of firstScreen) {
+let entryJs = 0
+let entryCss = 0
+for (const file of new Set(refs)) {
   const size = gzipSync(readFileSync(join(dist, file))).length
-  if (file.endsWith('.css')) css += size
-  else js += size
+  if (file.endsWith('.css')) entryCss += size
+  else entryJs += size
 }
-const kb = (n) => (n / 1024).toFixed(1)
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
-const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-  const file = join(dist, path === '/' ? 'index.html' : path)
-  if (!file.startsWith(dist) || !existsSync(file)) {
-    res.writeHead(404).end()
-    return
+const dataDir = mkdtempSync(join(tmpdir(), 'we-bench-'))
+// Development mode: the local SMS sender and captcha; the start-up measured here asks the API nothing.
+const server = await buildServer({ settings: { devMode: true, distDir: resolve(dist), dbPath: join(dataDir, 'bench.db') }, log: false })
+await server.listen({ port: 0, host: '127.0.0.1' })
+const url = `http://127.0.0.1:${server.server.address().port}/`
+
+// A fresh context per run: an empty cache, as on a first start.
+// Runs in the page before any of its scripts: when the launch view leaves, when the first screen
+// after the splash appears and whether its pictures are there by then, and every long task.
+function observeStart() {
+  const marks = { longTasks: [] }
+  window.__bench = marks
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const screenSelector = '.nav-layer[data-entry]:not([data-entry="/"])'
+  const check = () => {
+    const screen = document.querySelector(screenSelector)
+    // An async screen still loading renders nothing: wait for its content.
+    if (marks.splashEnd !== undefined || !screen?.querySelector('*')) return
+    marks.splashEnd = performance.now()
+    const done = () => {
+      const pictures = [...screen.querySelectorAll('img')]
+      if (!pictures.every((img) => img.complete)) return requestAnimationFrame(done)
+      marks.screenReady = performance.now()
+      // A picture counts as there when it is inline or its response ended before the screen showed.
+      marks.picturesReady = pictures.every((img) => {
+        if (img.currentSrc.startsWith('data:')) return img.naturalWidth > 0
+        const timing = performance.getEntriesByName(img.currentSrc)[0]
+        return img.naturalWidth > 0 && timing !== undefined && timing.responseEnd <= marks.splashEnd
+      })
+    }
+    done()
   }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-  res.end(readFileSync(file))
-})
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-const url = `http://127.0.0.1:${server.address().port}/`
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
+}
 
 ensureE2eDeps()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-const mounts = []
+const runs = []
 let heap = 0
 for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(observeStart)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // Transferred bytes (headers and compressed bodies) as the network saw them, with when each finished.
+  const started = new Map()
+  const finished = []
+  let inFlight = 0
+  let lastActivity = Date.now()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    // Inline data travels inside the file that holds it, not over the network.
+    if (e.request.url.startsWith('data:')) return
+    if (!started.has(e.requestId)) inFlight += 1
+    started.set(e.requestId, e.request.url)
+    lastActivity = Date.now()
+  })
+  const end = (e, bytes) => {
+    if (!started.has(e.requestId)) return
+    inFlight -= 1
+    finished.push({ url: started.get(e.requestId), bytes, at: Date.now() })
+    started.delete(e.requestId)
+    lastActivity = Date.now()
+  }
+  cdp.on('Network.loadingFinished', (e) => end(e, e.encodedDataLength))
+  cdp.on('Network.loadingFailed', (e) => end(e, 0))
+
+  const t0 = Date.now()
   await page.goto(url)
-  await page.waitForFunction(() => performance.getEntriesByName('root-mounted').length > 0, null, { timeout: 20000 })
-  mounts.push(await page.evaluate(() => performance.getEntriesByName('root-mounted')[0].startTime))
+  await page.waitForFunction(() => window.__bench?.screenReady !== undefined, null, { timeout: 60000, polling: 50 })
+  const readyAt = Date.now()
+  // Network idle: nothing in flight for half a second.
+  while (inFlight > 0 || Date.now() - lastActivity < 500) await new Promise((r) => setTimeout(r, 50))
+  const m = await page.evaluate(() => ({
+    ...window.__bench,
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+    mounted: performance.getEntriesByName('root-mounted')[0]?.startTime,
+  }))
+  const beforeScreen = m.longTasks.filter((t) => t.start < m.screenReady)
+  runs.push({
+    firstPaint: m.firstPaint,
+    mounted: m.mounted,
+    splashEnd: m.splashEnd,
+    picturesReady: m.picturesReady,
+    bytesToScreen: finished.filter((f) => f.at <= readyAt).reduce((n, f) => n + f.bytes, 0),
+    bytesToIdle: finished.reduce((n, f) => n + f.bytes, 0),
+    requestsToIdle: finished.length,
+    longestTask: Math.max(0, ...beforeScreen.map((t) => t.duration)),
+    elapsed: readyAt - t0,
+    requests: finished.map((f) => `${(f.bytes / KB).toFixed(1).padStart(6)} KB ${f.at <= readyAt ? ' ' : '+'} ${f.url.replace(url, '/')}`),
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {})
   heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()
 }
 await benchRecords(browser)
 await browser.close()
-server.close()
+await server.close()
+rmSync(dataDir, { recursive: true, force: true })
 
-mounts.sort((a, b) => a - b)
-const median = mounts[Math.floor(mounts.length / 2)]
-console.log(`first-screen JS gzip: ${kb(js)} KB`)
-console.log(`first-screen CSS gzip: ${kb(css)} KB`)
-console.log(`first-screen JS+CSS gzip: ${kb(js + css)} KB (budget ${BUDGET_KB} KB) ${js + css <= BUDGET_KB * 1024 ? 'OK' : 'OVER'}`)
-console.log(`root mounted, median of ${RUNS} cold loads at 4x CPU throttling: ${median.toFixed(0)} ms (budget ${BUDGET_MOUNT_MS} ms) ${median <= BUDGET_MOUNT_MS ? 'OK' : 'OVER'}`)
-console.log(`JS heap after start: ${(heap / 1024 / 1024).toFixed(1)} MB`)
+const median = (key) => {
+  const values = runs.map((r) => r[key]).sort((a, b) => a - b)
+  return values[Math.floor(values.length / 2)]
+}
+const kb = (n) => `${(n / KB).toFixed(1)} KB`
+const ms = (n) => `${n.toFixed(0)} ms`
+const rows = []
+const figure = (name, value, goal, ok) => rows.push([name, value, goal ?? '', ok === undefined ? '' : ok ? 'OK' : 'OVER'])
+
+figure('entry JS gzip', kb(entryJs))
+figure('entry CSS gzip', kb(entryCss))
+figure('entry JS+CSS gzip', kb(entryJs + entryCss), '<= 60 KB', entryJs + entryCss <= 60 * KB)
+figure('launch view first paint', ms(median('firstPaint')))
+figure('first screen in #app', ms(median('mounted')), '<= 1100 ms', median('mounted') <= 1100)
+figure('bytes until the login screen is interactive', kb(median('bytesToScreen')), '<= 100 KB', median('bytesToScreen') <= 100 * KB)
+const picturesOk = runs.every((r) => r.picturesReady)
+figure('login screen pictures loaded before the splash ends', `${runs.filter((r) => r.picturesReady).length}/${RUNS} runs`, 'every run', picturesOk)
+figure('longest task before the login screen', ms(median('longestTask')), '<= 50 ms', median('longestTask') <= 50)
+figure('bytes until network idle', `${kb(median('bytesToIdle'))} in ${median('requestsToIdle')} requests`)
+figure('splash ended (login screen shown)', ms(median('splashEnd')))
+figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
+
+console.log(`Median of ${RUNS} cold loads: 390x844 DPR 3, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s down), served by the backend`)
+const width = Math.max(...rows.map((r) => r[0].length))
+for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
+if (process.env.BENCH_VERBOSE) console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
 
 const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-await benchProducts(productsBrowser, { dist, firstScreen })
+await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)] })
 await productsBrowser.close()

@@ -1,11 +1,13 @@
 // buildServer(): the whole backend as one Fastify instance. main.ts listens on a port;
 // tests call app.inject() on an instance with a temporary database.
+import compress from '@fastify/compress'
 import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { registerApi } from './api.ts'
 import { LocalCaptchaVerifier, TencentCaptchaVerifier, TICKET_MEMORY_MS, UsedTickets, type CaptchaVerifier } from './captcha.ts'
 import { databaseHealth, openDatabase, type DB } from './db.ts'
@@ -105,6 +107,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, settings)
   registerBodyDeadline(app, settings)
 
+  // Brotli at a middle quality: level 11 would cost more time per request than it saves on the wire.
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } })
+  // The client's files are compressed; API and development replies are small, carry session data,
+  // and some stream on purpose (the dev faults), so they go out as they are.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/we/') || req.url.startsWith('/dev/')) req.headers['x-no-compression'] = '1'
+  })
   await app.register(cookie)
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -159,7 +168,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.log.warn(`no built client in ${settings.distDir}: "/" shows a placeholder (run npx vite build, or npm start)`)
   }
   if (roots.length) {
-    await app.register(fastifyStatic, { root: roots, prefix: '/', index: ['index.html'], dotfiles: 'ignore' })
+    // Build output under assets/ carries a content hash in its name and never changes; everything else
+    // (index.html, the service worker, the manifest, the pages) is revalidated on every load.
+    const hashed = join(settings.distDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: roots,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
   }
 
   return app

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, localTicket, signIn, testServer, type TestServer } from './testing.ts'
 import { MISSING_LOGO } from './seed.ts'
@@ -166,10 +167,35 @@ describe('static content', () => {
     s = await testServer({ distDir: dist })
     const index = await s.app.inject({ method: 'GET', url: '/' })
     expect(index.body).toContain('<div id="app"></div>')
-    expect((await s.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200)
+    expect(index.headers['cache-control']).toBe('no-cache')
+    const asset = await s.app.inject({ method: 'GET', url: '/assets/app.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await s.app.inject({ method: 'GET', url: '/user.html' })).headers['cache-control']).toBe('no-cache')
     expect((await s.app.inject({ method: 'GET', url: '/user.html' })).statusCode).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/nothing.js' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each(['gzip', 'br'])('sends the client %s-compressed to a browser that takes it', async (encoding) => {
+    await s.close()
+    const dist = mkdtempSync(join(tmpdir(), 'we-dist-'))
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    const script = `export const text = ${JSON.stringify('电'.repeat(4000))}\n`
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'assets', 'app-1a2b3c.js'), script)
+    s = await testServer({ distDir: dist })
+    const res = await s.app.inject({ method: 'GET', url: '/assets/app-1a2b3c.js', headers: { 'accept-encoding': encoding } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body = encoding === 'gzip' ? gunzipSync(res.rawPayload) : brotliDecompressSync(res.rawPayload)
+    expect(body.toString('utf8')).toBe(script)
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 10)
+    const api = await s.app.inject({ method: 'GET', url: '/we/user/normal?limit=5', headers: { sid, 'accept-encoding': encoding } })
+    expect(api.headers['content-encoding']).toBeUndefined()
+    const plain = await s.app.inject({ method: 'GET', url: '/assets/app-1a2b3c.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
     rmSync(dist, { recursive: true, force: true })
   })
 

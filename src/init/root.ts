@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { launchView } from '@/core/platform/launch-view'
 import { ToastUtils } from '@/core/utils/toast'
 import { Store } from '@/utils/provider'
 import { AppInit } from './app-init'
@@ -9,6 +10,6 @@ export function showRoot(): void {
   const app = createApp(MyApp)
   AppInit.installErrorHandler(app)
   Store.init(ToastUtils.init(app)).mount('#app')
-  document.getElementById('launch')?.remove()
+  launchView.get().hide()
   performance.mark('root-mounted')
 }

@@ -43,8 +43,11 @@ export const RouteMap = {
     ]
   },
 
-  /** Fetches the screens the splash leads to, so the move on does not wait for the network. */
-  preload(): void {
-    void Promise.all([loaders.login(), loaders.home()]).catch((error: unknown) => console.warn(`preload failed: ${String(error)}`))
+  /**
+   * Fetches the screen the splash will lead to, so the move on does not wait for the network; the
+   * other one stays out of the first load.
+   */
+  preload(signedIn: boolean): void {
+    void (signedIn ? loaders.home() : loaders.login()).catch((error: unknown) => console.warn(`preload failed: ${String(error)}`))
   },
 }

@@ -1,7 +1,9 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { CapacitorHttp } from '@capacitor/core'
 
-export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT'
+import { CONNECT_TIMEOUT_CODE } from './timeouts'
+
+export { CONNECT_TIMEOUT_CODE }
 
 /**
  * On Android/iOS requests go through the native HTTP stack, which tells a connect time-out

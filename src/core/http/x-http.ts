@@ -1,175 +1,40 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { settings } from '@/core/utils/settings'
-import { logText, maskForLog, maskUrl } from '@/core/utils/mask'
-import { PathUtils } from '@/core/utils/path'
+import type { AxiosInstance } from 'axios'
 import { isNative } from '@/core/platform/native'
+import { PathUtils } from '@/core/utils/path'
 import { Navigator } from '@/router/navigator'
-import { SPUtils } from '@/utils/sputils'
-import { nativeAdapter, CONNECT_TIMEOUT_CODE } from './native-adapter'
-import { paramEntries, withQuery, type HttpParams } from './query'
+import { withQuery, type HttpParams } from './query'
+import { CONNECT_TIMEOUT_CODE } from './timeouts'
 
 export type { HttpParams, ParamValue } from './query'
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts'
 
-export const RECEIVE_TIMEOUT_MS = 3000
-export const CONNECT_TIMEOUT_MS = 5000
-const SESSION_OVER = -2
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The caller's parameter map, kept for the request log. */
-    appParams?: HttpParams
-  }
-}
-
-let client: AxiosInstance | undefined
+let client: Promise<AxiosInstance> | undefined
 let onSessionEnded: () => void = () => {
   Navigator.replaceAll(Navigator.screenFor('/login'))
 }
 
-function isJsonContentType(value: unknown): boolean {
-  return typeof value === 'string' && /^application\/json\b/i.test(value.trim())
-}
-
-/**
- * Replies are read as text and decoded only when they say they are JSON. A bad status keeps its
- * text (the status is the failure), and a parse error never quotes the body, which may hold secrets.
- */
-function decodeBody(data: unknown, headers: AxiosResponse['headers'], status?: number): unknown {
-  if (typeof data !== 'string') return data
-  if (!isJsonContentType(headers['content-type'])) return data
-  if (status !== undefined && (status < 200 || status > 299)) return data
-  if (data === '') return undefined
-  try {
-    return JSON.parse(data)
-  } catch {
-    throw new AxiosError('reply is not valid JSON', 'ERR_BAD_BODY')
-  }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function beforeRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  console.log('请求之前')
-  const headers = AxiosHeaders.from(config.headers)
-  if (SPUtils.isLogined()) headers.set('sid', SPUtils.getSession())
-  else headers.delete('sid')
-  config.headers = headers
-  const params = config.appParams
-  console.log(maskUrl(`${config.baseURL ?? ''}${config.url ?? ''}`))
-  // An absent value is a bare key in the URL; show it as null rather than dropping it.
-  console.log(logText(maskForLog(Object.fromEntries(paramEntries(params).map(([k, v]) => [k, v ?? null])))))
-  console.log(logText(maskForLog(headers.toJSON())))
-  return config
-}
-
-function onReply(response: AxiosResponse): AxiosResponse | Promise<never> {
-  console.log('响应之前')
-  const body = response.data
-  if (!isPlainObject(body)) throw new AxiosError('reply is not a JSON object', 'ERR_BAD_BODY', response.config, response.request, response)
-  if (body.code === SESSION_OVER) {
-    void SPUtils.saveSession('')
-    onSessionEnded()
-    // The request ends here: neither of the caller's continuations runs.
-    return new Promise<never>(() => {})
-  }
-  return response
-}
-
-function onFailure(error: unknown): Promise<never> {
-  console.log('错误之前')
-  XHttp.handleError(error)
-  return Promise.reject(error)
-}
-
-/**
- * The receive time-out as the longest wait for data, not a budget for the whole reply: a timer
- * restarted by every piece that arrives, so a reply that keeps streaming is not cut off. It also
- * covers connecting and the wait for the first byte, which a browser cannot tell apart.
- */
-export function idleTimeoutAdapter(inner: AxiosAdapter, idleMs: number): AxiosAdapter {
-  return async (config) => {
-    const controller = new AbortController()
-    const outer = config.signal as AbortSignal | undefined
-    const cancel = () => controller.abort(outer?.reason)
-    if (outer?.aborted) cancel()
-    outer?.addEventListener?.('abort', cancel)
-    let timedOut = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const restart = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, idleMs)
-    }
-    const onProgress = config.onDownloadProgress
-    restart()
-    try {
-      return await inner({
-        ...config,
-        timeout: 0,
-        signal: controller.signal,
-        onDownloadProgress: (event) => {
-          restart()
-          onProgress?.(event)
-        },
-      })
-    } catch (error) {
-      if (!timedOut) throw error
-      throw new AxiosError(`no data for ${idleMs}ms`, AxiosError.ETIMEDOUT, config, error instanceof AxiosError ? error.request : undefined)
-    } finally {
-      clearTimeout(timer)
-      outer?.removeEventListener?.('abort', cancel)
-    }
-  }
-}
-
-function create(baseURL = settings.apiBaseUrl): AxiosInstance {
-  const instance = axios.create({
-    baseURL,
-    // The receive time-out is the adapter's idle timer; a time-out axios itself reports is ETIMEDOUT too.
-    timeout: 0,
-    transitional: { clarifyTimeoutError: true },
-    maxRedirects: 5,
-    responseType: 'text',
-    // The server's cookies live in the platform's persistent store; send them cross-origin too.
-    withCredentials: true,
-    validateStatus: (status) => status >= 200 && status <= 299,
-    transformRequest: [(data: unknown) => data],
-    transformResponse: [(data: unknown, headers: AxiosResponse['headers'], status?: number) => decodeBody(data, headers, status)],
-    // Native stacks tell connecting from reading and time each read themselves.
-    adapter: isNative()
-      ? nativeAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS })
-      : idleTimeoutAdapter(axios.getAdapter(axios.defaults.adapter), RECEIVE_TIMEOUT_MS),
+// axios and its interceptors are fetched with the first request, so they stay out of the first load.
+function http(): Promise<AxiosInstance> {
+  client ??= import('./x-http-client').then((m) => {
+    // The platform's cookie store (browser or WebView, native cookie manager under the app's
+    // documents) keeps the server's cookies across runs; this only records where.
+    if (isNative()) void PathUtils.getDocumentsDirPath().then((dir) => console.log(`cookie store: ${dir}/.cookies/`))
+    return m.create()
   })
-  instance.interceptors.request.use(beforeRequest)
-  // Two links, so a reply that onReply cannot read reaches the failure hook too.
-  instance.interceptors.response.use(onReply)
-  instance.interceptors.response.use(undefined, onFailure)
-  return instance
-}
-
-function http(): AxiosInstance {
-  return (client ??= create())
+  return client
 }
 
 export const XHttp = {
-  init(): void {
-    http()
-    // The platform's cookie store (browser or WebView, native cookie manager under the app's
-    // documents) keeps the server's cookies across runs; this only records where.
-    void PathUtils.getDocumentsDirPath().then((dir) => console.log(`cookie store: ${dir}/.cookies/`))
-  },
+  /** Nothing to load yet: the client is built when the first request needs it. */
+  init(): void {},
 
   async get(path: string, params?: HttpParams): Promise<unknown> {
-    const reply = await http().request({ method: 'GET', url: withQuery(path, params), appParams: params })
+    const reply = await (await http()).request({ method: 'GET', url: withQuery(path, params), appParams: params })
     return reply.data
   },
 
   async post(path: string, params: HttpParams): Promise<unknown> {
-    const reply = await http().request({
+    const reply = await (await http()).request({
       method: 'POST',
       url: withQuery(path, params),
       // An empty text keeps the content type on the request while sending no body.
@@ -184,19 +49,35 @@ export const XHttp = {
     console.log(failureLine(error))
   },
 
+  /** A reply said the session is over; the stored id is already cleared. */
+  sessionEnded(): void {
+    onSessionEnded()
+  },
+
   /** Test support: a client for another base address, and what an ended session does. */
   configureForTest(options: { baseURL: string; onSessionEnded?: () => void }): void {
-    client = create(options.baseURL)
+    client = import('./x-http-client').then((m) => m.create(options.baseURL))
     if (options.onSessionEnded) onSessionEnded = options.onSessionEnded
   },
 }
 
+interface AxiosFailure {
+  isAxiosError: true
+  code?: string
+  message: string
+  response?: unknown
+}
+
+// Read by shape: importing AxiosError here would pull axios into the first load.
+const isAxiosFailure = (error: unknown): error is AxiosFailure =>
+  typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+
 export function failureLine(error: unknown): string {
-  if (error instanceof AxiosError) {
+  if (isAxiosFailure(error)) {
     if (error.code === CONNECT_TIMEOUT_CODE) return '连接超时'
-    if (error.code === AxiosError.ETIMEDOUT) return '响应超时'
-    if (error.code === AxiosError.ERR_CANCELED) return '请求取消'
-    if (error.response && (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_BAD_REQUEST)) return '出现异常'
+    if (error.code === 'ETIMEDOUT') return '响应超时'
+    if (error.code === 'ERR_CANCELED') return '请求取消'
+    if (error.response && (error.code === 'ERR_BAD_RESPONSE' || error.code === 'ERR_BAD_REQUEST')) return '出现异常'
     return error.message ?? ''
   }
   return error instanceof Error ? error.message : ''

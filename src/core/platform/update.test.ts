@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { androidUpdate, toUpdateError } from './update'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
+import { androidUpdate, toUpdateError, unavailableUpdate, updateFacility, type UpdateSettings } from './update'
 
 function fakePlugin() {
   const listeners: Array<{ fn: (r: unknown) => void; removed: boolean }> = []
@@ -47,5 +48,35 @@ describe('toUpdateError', () => {
     [{ code: 'oops', detailMsg: 7 }, { code: -1, detailMsg: '' }],
   ])('reads %j as %j', (report, expected) => {
     expect(toUpdateError(report)).toEqual(expected)
+  })
+})
+
+describe('the facility each platform gets', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    updateFacility.reset()
+  })
+
+  it('an Android shell without the native plugin reports the facility unavailable instead of pretending', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(false)
+    await expect(updateFacility.get().initialize({} as UpdateSettings)).rejects.toThrow('in-app update is not part of this build')
+  })
+
+  it('an Android shell with the plugin forwards to it', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android')
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(true)
+    // Here the call reaches Capacitor's bridge, which has no native side under test.
+    await expect(updateFacility.get().initialize({} as UpdateSettings)).rejects.toThrow(/XUpdate/)
+    await expect(updateFacility.get().initialize({} as UpdateSettings)).rejects.not.toThrow('not part of this build')
+  })
+
+  it('the unavailable facility never reports an error and never shows a dialog', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const handler = vi.fn()
+    unavailableUpdate().setErrorHandler(handler)
+    unavailableUpdate().showRetryDialog('text', 'https://example.invalid/')
+    expect(handler).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalledTimes(1)
   })
 })

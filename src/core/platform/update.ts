@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { facility } from './facility'
 import { platformName } from './native'
 
@@ -81,4 +81,20 @@ export const noUpdate = (): UpdateFacility => ({
   showRetryDialog: () => {},
 })
 
-export const updateFacility = facility<UpdateFacility>(() => (platformName() === 'android' ? androidUpdate() : noUpdate()))
+/**
+ * An Android shell built without the native side (the one this repository generates): the facility is
+ * unavailable, and says so through the failed initialisation instead of pretending to check.
+ */
+export const unavailableUpdate = (): UpdateFacility => ({
+  initialize: async () => {
+    throw new Error('in-app update is not part of this build (no native XUpdate plugin)')
+  },
+  // Nothing runs, so nothing will ever report.
+  setErrorHandler: () => {},
+  showRetryDialog: () => console.warn('update retry dialog: in-app update is not part of this build'),
+})
+
+export const updateFacility = facility<UpdateFacility>(() => {
+  if (platformName() !== 'android') return noUpdate()
+  return Capacitor.isPluginAvailable('XUpdate') ? androidUpdate() : unavailableUpdate()
+})

@@ -13,9 +13,10 @@ async function settle() {
   await nextTick()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
+beforeEach(async () => {
   ToastUtils.init(createApp(Blank))
+  await ToastUtils.ready()
+  vi.useFakeTimers()
 })
 
 afterEach(async () => {
@@ -33,6 +34,8 @@ describe('ToastUtils', () => {
     expect(style.getPropertyValue('--app-toast-success')).toBe('#8bc34a')
     expect(style.getPropertyValue('--app-toast-error')).toBe('#f44336')
     expect(TOAST_COLORS).toEqual({ default: '#424242', success: '#8bc34a', error: '#f44336' })
+    // White reaches AA only on the grey box.
+    expect(['default', 'success', 'error'].map((k) => style.getPropertyValue(`--app-toast-${k}-text`))).toEqual(['#ffffff', '#000000', '#000000'])
   })
 
   it.each([
@@ -76,6 +79,21 @@ describe('ToastUtils', () => {
     vi.advanceTimersByTime(1000)
     await settle()
     expect(visible()).toHaveLength(0)
+  })
+
+  it.each([
+    ['shows once it has', false, ['early']],
+    ['stays away when dismissed meanwhile', true, []],
+  ])('a toast asked for before the overlay has loaded %s', async (_name, dismissed, shown) => {
+    vi.resetModules()
+    const fresh = (await import('./toast')).ToastUtils
+    fresh.toast('early')
+    if (dismissed) fresh.dismiss()
+    vi.useRealTimers()
+    await fresh.ready()
+    await settle()
+    expect(visible().map((el) => el.textContent)).toEqual(shown)
+    fresh.dismiss()
   })
 
   it('the same text shown again stays its full two seconds', async () => {

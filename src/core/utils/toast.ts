@@ -1,8 +1,8 @@
 import type { App } from 'vue'
-import { allowMultipleToast, closeToast, setToastDefaultOptions, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import './toast.css'
 import { materialColors } from '@/utils/provider/material-colors'
+import { onColor } from '@/utils/provider/contrast'
+
+type Overlay = typeof import('./toast-overlay')
 
 export type ToastKind = 'default' | 'success' | 'error'
 
@@ -16,16 +16,35 @@ export const TOAST_COLORS: Readonly<Record<ToastKind, string>> = Object.freeze({
 })
 
 let timer: ReturnType<typeof setTimeout> | undefined
+let overlay: Overlay | undefined
+let loading: Promise<Overlay> | undefined
+// Bumped by every show and dismiss, so a toast waiting for the overlay to load never outlives a later call.
+let generation = 0
 
-function show(text: string, kind: ToastKind): void {
+function loadOverlay(): Promise<Overlay> {
+  loading ??= import('./toast-overlay').then((m) => (overlay = m))
+  return loading
+}
+
+function present(m: Overlay, text: string, kind: ToastKind): void {
   // Vant only restarts its own timer when the message or type changes, so a repeated text would
   // vanish early; the display time is kept here instead and Vant never closes a toast by itself.
   clearTimeout(timer)
-  showToast({ message: text, className: ['app-toast', `app-toast--${kind}`], duration: 0 })
+  m.showToast({ message: text, className: ['app-toast', `app-toast--${kind}`], duration: 0 })
   timer = setTimeout(() => {
     timer = undefined
-    closeToast()
+    m.closeToast()
   }, TOAST_DURATION_MS)
+}
+
+function show(text: string, kind: ToastKind): void {
+  const mine = ++generation
+  if (overlay) present(overlay, text, kind)
+  else
+    loadOverlay().then(
+      (m) => mine === generation && present(m, text, kind),
+      (error: unknown) => console.warn(`toast not shown: ${String(error)}`),
+    )
 }
 
 export const ToastUtils = {
@@ -34,24 +53,20 @@ export const ToastUtils = {
    * `Store.init(ToastUtils.init(createApp(MyApp)))`. Vant mounts the toast itself, above every screen.
    */
   init<T extends App>(app: T): T {
-    // One toast at a time: a new one takes over the box on screen instead of queueing.
-    allowMultipleToast(false)
-    setToastDefaultOptions({
-      type: 'text',
-      position: 'middle',
-      wordBreak: 'break-word',
-      transition: 'app-toast-fade',
-      overlay: false,
-      forbidClick: false,
-      closeOnClick: false,
-      duration: 0,
-    })
+    void loadOverlay().catch((error: unknown) => console.warn(`toast overlay not loaded: ${String(error)}`))
     if (typeof document !== 'undefined') {
       const style = document.documentElement.style
-      for (const [kind, color] of Object.entries(TOAST_COLORS)) style.setProperty(`--app-toast-${kind}`, color)
+      for (const [kind, color] of Object.entries(TOAST_COLORS)) {
+        style.setProperty(`--app-toast-${kind}`, color)
+        // Text on the light-green and red boxes is dark: white on them does not reach AA.
+        style.setProperty(`--app-toast-${kind}-text`, onColor(color))
+      }
     }
     return app
   },
+
+  /** Resolves once the overlay can show a toast at once (start-up begins loading it). */
+  ready: (): Promise<unknown> => loadOverlay(),
 
   toast: (text: string): void => show(text, 'default'),
   success: (text: string): void => show(text, 'success'),
@@ -59,8 +74,9 @@ export const ToastUtils = {
 
   /** Removes the toast on screen, if any (tests, and screens that close over a toast). */
   dismiss(): void {
+    generation += 1
     clearTimeout(timer)
     timer = undefined
-    closeToast()
+    overlay?.closeToast()
   },
 }

@@ -1,0 +1,5 @@
+package com.loanmatch.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,22 @@
+// Vant's toast and its styles, fetched right after start-up instead of sitting in the first load.
+import { allowMultipleToast, closeToast, setToastDefaultOptions, showToast } from 'vant'
+// Text toasts only: their own styles without the icon font (25 KB) that the full style entry drags in.
+import 'vant/es/style/base.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './toast.css'
+
+// One toast at a time: a new one takes over the box on screen instead of queueing.
+allowMultipleToast(false)
+setToastDefaultOptions({
+  type: 'text',
+  position: 'middle',
+  wordBreak: 'break-word',
+  transition: 'app-toast-fade',
+  overlay: false,
+  forbidClick: false,
+  closeOnClick: false,
+  duration: 0,
+})
+
+export { closeToast, showToast }
