@@ -32,9 +32,10 @@ describe('native shells', () => {
     expect(names(read(file), pattern)).toEqual(used)
   })
 
-  it('the plugin list that cap sync writes for the Android runtime matches too (after npm run cap:sync)', () => {
-    const file = 'android/app/src/main/assets/capacitor.plugins.json'
-    if (!existsSync(join(root, file))) return
+  const synced = 'android/app/src/main/assets/capacitor.plugins.json'
+  // Written by `npm run cap:sync` (CI runs it first); reported as skipped on a clone that never synced.
+  it.skipIf(!existsSync(join(root, synced)))('the plugin list that cap sync writes for the Android runtime matches too', () => {
+    const file = synced
     const list = JSON.parse(read(file)) as Array<{ pkg: string }>
     expect(list.map((p) => p.pkg.replace('@capacitor/', '')).sort()).toEqual(used)
   })
