@@ -3,6 +3,7 @@ import { LocaleUtils } from '@/core/utils/locale'
 import { initCaptcha } from '@/core/utils/captcha/index'
 import { settings } from '@/core/utils/settings'
 import { SPUtils } from '@/utils/sputils'
+import { nextTask } from '@/core/utils/yield'
 import { AppInit } from './app-init'
 
 export const DefaultApp = {
@@ -21,8 +22,11 @@ export const DefaultApp = {
   },
 
   async initFirst(): Promise<void> {
+    // Each step in a task of its own: at a slow CPU they would otherwise add up to one long task.
     await SPUtils.init()
+    await nextTask()
     await LocaleUtils.init()
+    await nextTask()
   },
 
   initApp(): void {

@@ -40,19 +40,25 @@ export function useBottomClipper(target: Ref<HTMLElement | null | undefined>): R
   }
 
   // Template refs are set after mounting; a post-flush watch sees the element as it arrives.
+  // An observer reports the first size after the browser's own layout, before that frame is painted:
+  // reading it here instead would force a layout in the middle of mounting the screen.
+  const observed = typeof ResizeObserver !== 'undefined'
   watch(
     target,
     (el, old) => {
-      if (typeof ResizeObserver !== 'undefined') {
-        observer ??= new ResizeObserver(() => measure(target.value))
-        if (old) observer.unobserve(old)
-        if (el) observer.observe(el)
+      if (!observed) {
+        measure(el)
+        return
       }
-      measure(el)
+      observer ??= new ResizeObserver(() => measure(target.value))
+      if (old) observer.unobserve(old)
+      if (el) observer.observe(el)
     },
     { flush: 'post', immediate: true },
   )
-  onMounted(() => measure(target.value))
+  onMounted(() => {
+    if (!observed) measure(target.value)
+  })
   onBeforeUnmount(() => observer?.disconnect())
 
   return style

@@ -99,14 +99,22 @@ afterEach(() => {
   cityPicker.reset()
 })
 
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 async function openLogin() {
   const view: VueWrapper = mount(NavigatorView, { global: { plugins: [pinia] }, attachTo: document.body })
   void Navigator.push({ component: LoginPage })
   await flushPromises()
+  const dialogsBeforePaint = vi.mocked(PrivacyUtils.showPrivacyDialog).mock.calls.length
+  // The screen asks for consent only once it has been drawn.
+  await afterNextPaint()
   const page = () => view.get('[data-testid="login-page"]')
   const input = (id: string) => page().get(`[data-testid="${id}"] input`)
   const screen = {
     view,
+    dialogsBeforePaint,
     phoneInput: () => input('login-phone').element as HTMLInputElement,
     codeInput: () => input('login-code').element as HTMLInputElement,
     button: () => page().get('[data-testid="login-submit"]'),
@@ -133,6 +141,8 @@ describe('opening the login screen', () => {
   it('empties the stored city and, without consent, starts the privacy dialogs with a disabled button', async () => {
     await start({ key_cityId: '310100', key_cityName: '上海市' })
     const screen = await openLogin()
+    // Not in the task that mounts the screen: the dialog waits for the screen to be drawn.
+    expect(screen.dialogsBeforePaint).toBe(0)
 
     expect(SPUtils.getCity()).toEqual({ cityId: '', cityName: '' })
     expect(PrivacyUtils.showPrivacyDialog).toHaveBeenCalledTimes(1)
