@@ -204,3 +204,51 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
     })
   }
 }
+
+// The same for the screens further in that draw the primary colour: the detail page's band and buttons,
+// the ticked boxes, the drawer's and the profile's headers, the title bars (one stands for all) and the swatches.
+test('every theme colour reaches AA contrast on the screens past the main one, light and dark', async ({ browser, request }) => {
+  test.setTimeout(180_000)
+  const contrast = { onlyRules: ['color-contrast'] }
+  const variants = Array.from({ length: SWATCHES * 2 }, (_, i) => ({ color: i >> 1, dark: i % 2 === 1 }))
+  const check = async ({ color, dark }: { color: number; dark: boolean }) => {
+    const tag = `colour ${color} ${dark ? 'dark' : 'light'}`
+    const page = await startSignedIn(browser, request, { key_theme_color: color, key_brightness: dark }, true)
+    // The page's own clock runs again: transitions and the list's loading need it.
+    await page.clock.resume()
+    await page.locator('[data-tab="home"] [data-product-id="P1001"]').click()
+    const detail = top(page).getByTestId('detail-page')
+    await detail.getByTestId('detail-branch').first().click()
+    await expect(detail.getByTestId('detail-branch').first()).toHaveText('芝麻分600以下，去查看额度>>')
+    await detail.getByTestId('detail-branch').first().click()
+    await detail.getByTestId('detail-leaf').first().click()
+    await expect(detail.getByTestId('detail-submit')).toBeEnabled()
+    await expectNoA11yViolations(page, `${tag} detail`, contrast)
+    await detail.getByTestId('detail-submit').click()
+    const dialog = top(page).getByTestId('apply-dialog')
+    await dialog.getByTestId('apply-agree').click()
+    await expect(dialog.getByTestId('apply-confirm')).toBeEnabled()
+    await expectNoA11yViolations(page, `${tag} apply dialog`, contrast)
+    await back(page)
+    await back(page)
+
+    await page.getByTestId('home-menu').click()
+    const drawer = page.getByTestId('menu-drawer')
+    await expect(drawer).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} drawer`, contrast)
+    await drawer.locator('.menu-drawer__entry').nth(3).click()
+    await top(page).getByTestId('settings-theme').click()
+    await expect(top(page).getByTestId('theme-color-page')).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} theme colour`, contrast)
+    await back(page)
+    await back(page)
+    await page.goBack()
+    await expect(drawer).toBeHidden()
+
+    await page.locator('.van-tabbar-item').nth(2).click()
+    await expect(page.getByTestId('user-phone')).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} profile`, contrast)
+    await page.context().close()
+  }
+  for (let i = 0; i < variants.length; i += 4) await Promise.all(variants.slice(i, i + 4).map(check))
+})
