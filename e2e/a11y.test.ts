@@ -168,13 +168,17 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
       const dialog = top(page).getByTestId('apply-dialog')
       await expect(dialog).toBeVisible()
       await expectNoA11yViolations(page, `${tag} apply dialog`)
+      // Focus goes into the dialog, and back to the button that opened it once it closes.
+      await expect(dialog).toBeFocused()
       await back(page)
+      await expect(detail.getByTestId('detail-submit')).toBeFocused()
       await back(page)
 
       await page.getByTestId('home-menu').click()
       const drawer = page.getByTestId('menu-drawer')
       await expect(drawer).toBeVisible()
       await expectNoA11yViolations(page, `${tag} drawer`)
+      await expect(drawer).toBeFocused()
       await drawer.locator('.menu-drawer__entry').nth(3).click()
       await expect(top(page).getByTestId('settings-page')).toBeVisible()
       await expectNoA11yViolations(page, `${tag} settings`)
@@ -193,6 +197,7 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
       await back(page)
       await page.goBack()
       await expect(drawer).toBeHidden()
+      await expect(page.getByTestId('home-menu')).toBeFocused()
 
       await page.locator('.van-tabbar-item').nth(1).click()
       await expect(page.locator('[data-tab="orders"] .order-item')).toHaveCount(5)
