@@ -116,3 +116,144 @@ test('every theme colour reaches AA contrast, light and dark, where the primary 
   // A few variants at a time: each mostly waits on the browser.
   for (let i = 0; i < variants.length; i += 4) await Promise.all(variants.slice(i, i + 4).map(check))
 })
+
+// The screens past the main one, each shown as a person reaches it. The demo user brings a full records list.
+const DEMO_PHONE = '13812345678'
+const top = (page: Page) => page.locator('.nav-layer:not([aria-hidden]):not(.nav-leave-active)')
+
+/** Back to the screen below, once the one on top has gone. */
+async function back(page: Page): Promise<void> {
+  const layers = page.locator('.nav-layer:not(.nav-leave-active)')
+  const before = await layers.count()
+  await page.goBack()
+  await expect(layers).toHaveCount(before - 1)
+}
+
+for (const locale of ['zh_CN', 'en_US'] as const) {
+  for (const dark of [false, true]) {
+    const tag = `${locale}-${dark ? 'dark' : 'light'}`
+
+    test(`no WCAG 2.1 AA violations past the main screen, ${tag}`, async ({ browser, request }) => {
+      test.setTimeout(90_000)
+      const session = await signInViaApi(request, DEMO_PHONE)
+      const page = await start(browser, { key_locale: locale, key_brightness: dark, key_session: session, key_phone: DEMO_PHONE, key_cityId: '110100', key_cityName: '北京市', key_agree_privacy: true })
+      await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 6000 })
+      const home = page.locator('[data-tab="home"]')
+      await expect(home.locator('[data-product-id]').first()).toBeVisible()
+      await home.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expectNoA11yViolations(page, `${tag} home scrolled`)
+      await home.getByTestId('home-list').evaluate((el) => el.scrollTo(0, 0))
+
+      for (const tile of [0, 1]) {
+        await home.locator('.home-grid .grid-item').nth(tile).click()
+        await expect(top(page).getByTestId('product-list').locator('.article-list-item').first()).toBeVisible()
+        await expectNoA11yViolations(page, `${tag} product list ${tile}`)
+        await back(page)
+      }
+
+      await home.locator('[data-product-id="P1001"]').click()
+      const detail = top(page).getByTestId('detail-page')
+      await expect(detail.getByTestId('detail-branch')).toHaveCount(4)
+      await expectNoA11yViolations(page, `${tag} detail level 1`)
+      await detail.getByTestId('detail-branch').first().click()
+      await expect(detail.getByTestId('detail-branch').first()).toHaveText('芝麻分600以下，去查看额度>>')
+      await expectNoA11yViolations(page, `${tag} detail level 2`)
+      await detail.getByTestId('detail-branch').first().click()
+      await expect(detail.getByTestId('detail-leaf').first()).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} detail level 3`)
+      await detail.getByTestId('detail-leaf').first().click()
+      await expect(detail.getByTestId('detail-submit')).toBeEnabled()
+      await expectNoA11yViolations(page, `${tag} detail ready`)
+      await detail.getByTestId('detail-submit').click()
+      const dialog = top(page).getByTestId('apply-dialog')
+      await expect(dialog).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} apply dialog`)
+      // Focus goes into the dialog, and back to the button that opened it once it closes.
+      await expect(dialog).toBeFocused()
+      await back(page)
+      await expect(detail.getByTestId('detail-submit')).toBeFocused()
+      await back(page)
+
+      await page.getByTestId('home-menu').click()
+      const drawer = page.getByTestId('menu-drawer')
+      await expect(drawer).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} drawer`)
+      await expect(drawer).toBeFocused()
+      await drawer.locator('.menu-drawer__entry').nth(3).click()
+      await expect(top(page).getByTestId('settings-page')).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} settings`)
+      await top(page).getByTestId('settings-theme').click()
+      await expect(top(page).getByTestId('theme-color-page')).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} theme colour`)
+      await back(page)
+      await top(page).getByTestId('settings-language').click()
+      await expect(top(page).getByTestId('language-page')).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} language`)
+      await back(page)
+      await back(page)
+      await drawer.locator('.menu-drawer__entry').nth(4).click()
+      await expect(top(page).getByTestId('about-page')).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} about`)
+      await back(page)
+      await page.goBack()
+      await expect(drawer).toBeHidden()
+      await expect(page.getByTestId('home-menu')).toBeFocused()
+
+      await page.locator('.van-tabbar-item').nth(1).click()
+      await expect(page.locator('[data-tab="orders"] .order-item')).toHaveCount(5)
+      await expectNoA11yViolations(page, `${tag} records`)
+      await page.locator('.van-tabbar-item').nth(2).click()
+      await expect(page.getByTestId('user-phone')).toBeVisible()
+      await expectNoA11yViolations(page, `${tag} profile`)
+      await page.context().close()
+    })
+  }
+}
+
+// The same for the screens further in that draw the primary colour: the detail page's band and buttons,
+// the ticked boxes, the drawer's and the profile's headers, the title bars (one stands for all) and the swatches.
+test('every theme colour reaches AA contrast on the screens past the main one, light and dark', async ({ browser, request }) => {
+  test.setTimeout(180_000)
+  const contrast = { onlyRules: ['color-contrast'] }
+  const variants = Array.from({ length: SWATCHES * 2 }, (_, i) => ({ color: i >> 1, dark: i % 2 === 1 }))
+  const check = async ({ color, dark }: { color: number; dark: boolean }) => {
+    const tag = `colour ${color} ${dark ? 'dark' : 'light'}`
+    const page = await startSignedIn(browser, request, { key_theme_color: color, key_brightness: dark }, true)
+    // The page's own clock runs again: transitions and the list's loading need it.
+    await page.clock.resume()
+    await page.locator('[data-tab="home"] [data-product-id="P1001"]').click()
+    const detail = top(page).getByTestId('detail-page')
+    await detail.getByTestId('detail-branch').first().click()
+    await expect(detail.getByTestId('detail-branch').first()).toHaveText('芝麻分600以下，去查看额度>>')
+    await detail.getByTestId('detail-branch').first().click()
+    await detail.getByTestId('detail-leaf').first().click()
+    await expect(detail.getByTestId('detail-submit')).toBeEnabled()
+    await expectNoA11yViolations(page, `${tag} detail`, contrast)
+    await detail.getByTestId('detail-submit').click()
+    const dialog = top(page).getByTestId('apply-dialog')
+    await dialog.getByTestId('apply-agree').click()
+    await expect(dialog.getByTestId('apply-confirm')).toBeEnabled()
+    await expectNoA11yViolations(page, `${tag} apply dialog`, contrast)
+    await back(page)
+    await back(page)
+
+    await page.getByTestId('home-menu').click()
+    const drawer = page.getByTestId('menu-drawer')
+    await expect(drawer).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} drawer`, contrast)
+    await drawer.locator('.menu-drawer__entry').nth(3).click()
+    await top(page).getByTestId('settings-theme').click()
+    await expect(top(page).getByTestId('theme-color-page')).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} theme colour`, contrast)
+    await back(page)
+    await back(page)
+    await page.goBack()
+    await expect(drawer).toBeHidden()
+
+    await page.locator('.van-tabbar-item').nth(2).click()
+    await expect(page.getByTestId('user-phone')).toBeVisible()
+    await expectNoA11yViolations(page, `${tag} profile`, contrast)
+    await page.context().close()
+  }
+  for (let i = 0; i < variants.length; i += 4) await Promise.all(variants.slice(i, i + 4).map(check))
+})
