@@ -14,7 +14,7 @@ import { benchProducts } from './bench-products.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const dist = 'dist'
-// Slow 4G as the reference phone sees it, and a 4x slower CPU.
+// Slow 4G as a cheap phone on a weak network sees it, and a 4x slower CPU.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 const KB = 1024
