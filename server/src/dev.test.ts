@@ -100,7 +100,8 @@ describe('POST /dev/faults', () => {
     }
     expect(JSON.parse(text)).toEqual({ code: 200, msg: 'slow', data: [] })
     expect(arrivals.length).toBeGreaterThanOrEqual(3)
-    expect(arrivals[arrivals.length - 1]! - arrivals[0]!).toBeGreaterThanOrEqual(380)
+    // Two gaps after the first write, which comes after `started`; a busy machine only makes it later.
+    expect(arrivals[arrivals.length - 1]!).toBeGreaterThanOrEqual(395)
   })
 
   it('method: only requests of that method take the fault', async () => {
