@@ -18,6 +18,7 @@ const dist = 'dist'
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 const KB = 1024
+const INTERACTIVE_WINDOW_MS = 1000
 
 if (!process.argv.includes('--no-build')) {
   const build = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] })
@@ -108,8 +109,18 @@ for (let i = 0; i < RUNS; i++) {
 
   const t0 = Date.now()
   await page.goto(url)
-  await page.waitForFunction(() => window.__bench?.screenReady !== undefined, null, { timeout: 60000, polling: 50 })
+  // Polled through CDP with a bare expression: Playwright's own waiting evaluates its helper script
+  // in the page, a long task of its own at 4x CPU that would be counted as the app's.
+  const deadline = Date.now() + 60000
+  const screenReady = async () => (await cdp.send('Runtime.evaluate', { expression: 'window.__bench?.screenReady !== undefined', returnByValue: true })).result.value === true
+  while (!(await screenReady())) {
+    if (Date.now() > deadline) throw new Error('the login screen did not show within 60 s')
+    await new Promise((r) => setTimeout(r, 50))
+  }
   const readyAt = Date.now()
+  // What opens with the screen (the consent dialog on a first start) is part of its start: long
+  // tasks are counted until a second after it shows.
+  await new Promise((r) => setTimeout(r, INTERACTIVE_WINDOW_MS))
   // Network idle: nothing in flight for half a second.
   while (inFlight > 0 || Date.now() - lastActivity < 500) await new Promise((r) => setTimeout(r, 50))
   const m = await page.evaluate(() => ({
@@ -117,7 +128,7 @@ for (let i = 0; i < RUNS; i++) {
     firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
     mounted: performance.getEntriesByName('root-mounted')[0]?.startTime,
   }))
-  const beforeScreen = m.longTasks.filter((t) => t.start < m.screenReady)
+  const beforeScreen = m.longTasks.filter((t) => t.start < m.screenReady + INTERACTIVE_WINDOW_MS)
   runs.push({
     firstPaint: m.firstPaint,
     mounted: m.mounted,
@@ -127,6 +138,7 @@ for (let i = 0; i < RUNS; i++) {
     bytesToIdle: finished.reduce((n, f) => n + f.bytes, 0),
     requestsToIdle: finished.length,
     longestTask: Math.max(0, ...beforeScreen.map((t) => t.duration)),
+    longTasks: beforeScreen.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`),
     elapsed: readyAt - t0,
     requests: finished.map((f) => `${(f.bytes / KB).toFixed(1).padStart(6)} KB ${f.at <= readyAt ? ' ' : '+'} ${f.url.replace(url, '/')}`),
   })
@@ -135,7 +147,9 @@ for (let i = 0; i < RUNS; i++) {
   heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   await context.close()
 }
-await benchRecords(browser)
+// --start-only: the cold starts alone (the list benches take a few minutes more)
+const startOnly = process.argv.includes('--start-only')
+if (!startOnly) await benchRecords(browser)
 await browser.close()
 await server.close()
 rmSync(dataDir, { recursive: true, force: true })
@@ -157,7 +171,7 @@ figure('first screen in #app', ms(median('mounted')), '<= 1100 ms', median('moun
 figure('bytes until the login screen is interactive', kb(median('bytesToScreen')), '<= 100 KB', median('bytesToScreen') <= 100 * KB)
 const picturesOk = runs.every((r) => r.picturesReady)
 figure('login screen pictures loaded before the splash ends', `${runs.filter((r) => r.picturesReady).length}/${RUNS} runs`, 'every run', picturesOk)
-figure('longest task before the login screen', ms(median('longestTask')), '<= 50 ms', median('longestTask') <= 50)
+figure('longest task until the login screen is interactive', ms(median('longestTask')), '<= 50 ms', median('longestTask') <= 50)
 figure('bytes until network idle', `${kb(median('bytesToIdle'))} in ${median('requestsToIdle')} requests`)
 figure('splash ended (login screen shown)', ms(median('splashEnd')))
 figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
@@ -165,8 +179,12 @@ figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
 console.log(`Median of ${RUNS} cold loads: 390x844 DPR 3, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s down), served by the backend`)
 const width = Math.max(...rows.map((r) => r[0].length))
 for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
-if (process.env.BENCH_VERBOSE) console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
+if (process.env.BENCH_VERBOSE) {
+  console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
+  console.log(`Long tasks of the last run (login screen shown at ${ms(runs.at(-1).splashEnd)}): ${runs.at(-1).longTasks.join(', ')}`)
+}
 
+if (startOnly) process.exit(0)
 const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
 await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)] })
 await productsBrowser.close()

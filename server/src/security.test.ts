@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { connect } from 'node:net'
 import { Readable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -65,6 +67,30 @@ describe('headers', () => {
       expect(html).not.toMatch(/<style\b|\sstyle=|\son[a-z]+=/i)
     },
   )
+
+  it('build scripts and stylesheets go without the headers only a document acts on', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'we-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    for (const file of ['app-1a2b.js', 'app-1a2b.css', 'art-1a2b.svg']) writeFileSync(join(dist, 'assets', file), '/* */')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    s = await testServer({ distDir: dist })
+    for (const url of ['/assets/app-1a2b.js', '/assets/app-1a2b.css']) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-security-policy'], url).toBeUndefined()
+      expect(res.headers['x-frame-options'], url).toBeUndefined()
+      expect(res.headers['strict-transport-security'], url).toBeUndefined()
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['referrer-policy'], url).toBe('no-referrer')
+      expect(res.headers['cross-origin-resource-policy'], url).toBe('same-origin')
+    }
+    // a picture may be opened as a page of its own: it keeps the whole policy, as do the document and the API
+    for (const url of ['/assets/art-1a2b.svg', '/', '/assets/app-1a2b.js.map', `/we/user/hasRegistered?phone=${PHONE}`]) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(directives(res.headers['content-security-policy']).get('frame-ancestors'), url).toBe("'none'")
+    }
+    rmSync(dist, { recursive: true, force: true })
+  })
 
   it('API replies carry the same policy', async () => {
     s = await testServer()

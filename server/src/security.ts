@@ -68,6 +68,25 @@ export function policyText(d: Directives): string {
     .join('; ')
 }
 
+/**
+ * Headers that only a document (or a worker) acts on. A build script or stylesheet under
+ * /assets/ is never one (with nosniff it cannot be run or shown as a page), so there they are
+ * dropped: about 550 bytes a response, on a first load of some thirty responses.
+ * nosniff, CORP and the referrer policy stay (a stylesheet's and a module's own fetches use it).
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+const BUILD_SCRIPT_OR_STYLE = /^\/assets\/[^/]+\.(?:js|css)$/
+
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(settings) },
@@ -82,6 +101,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       reply.header('content-security-policy', contentPolicy)
       // frame-ancestors says who may frame it; X-Frame-Options cannot name another origin
       reply.removeHeader('x-frame-options')
+    } else if (BUILD_SCRIPT_OR_STYLE.test(path)) {
+      for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
     } else if (path.startsWith('/images/')) {
       // pictures in replies are shown by the app wherever it runs (another origin, native shells)
       reply.header('cross-origin-resource-policy', 'cross-origin')
