@@ -2,7 +2,8 @@
 // The server's replies read through the client's own decoders (src/core/http/api): if either
 // side drifts from the wire contract, this fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bannerData, loginData, orderPageData, productListData, productTemplateData, readReply } from '../../src/core/http/api/reply.ts'
+import { bannerData, orderPageData, productListData, productTemplateData } from '../../src/core/http/api/catalogue-replies.ts'
+import { loginData, readReply } from '../../src/core/http/api/reply.ts'
 import { call, requestCode, signIn, testServer, type TestServer } from './testing.ts'
 
 const PHONE = '13800000000'

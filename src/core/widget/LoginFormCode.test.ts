@@ -10,11 +10,7 @@ import { useUserProfile } from '@/utils/provider/user-profile'
 import { SPUtils } from '@/utils/sputils'
 import LoginFormCode from './LoginFormCode.vue'
 
-vi.mock('@/core/http/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/http/api')>()),
-  hasRegistered: vi.fn(),
-  verifyCode: vi.fn(),
-}))
+vi.mock('@/core/http/api/auth', () => ({ login: vi.fn(), hasRegistered: vi.fn(), verifyCode: vi.fn() }))
 
 const accepted: ApiReply<undefined> = { ok: true, data: undefined }
 const refused = (msg: string): ApiReply<undefined> => ({ ok: false, code: 500, msg })

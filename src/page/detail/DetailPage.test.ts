@@ -23,9 +23,8 @@ import { getCurrentConfigs } from './use-product-application'
 vi.mock('@/core/http/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/http/api')>()),
   applyProduct: vi.fn(),
-  hasRegistered: vi.fn(),
-  verifyCode: vi.fn(),
 }))
+vi.mock('@/core/http/api/auth', () => ({ login: vi.fn(), hasRegistered: vi.fn(), verifyCode: vi.fn() }))
 
 const accepted: ApiReply<undefined> = { ok: true, data: undefined, msg: '申请成功' }
 const refused = (msg: string): ApiReply<undefined> => ({ ok: false, code: 400, msg })

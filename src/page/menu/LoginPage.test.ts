@@ -17,12 +17,7 @@ import { useUserProfile } from '@/utils/provider/user-profile'
 import { SPUtils } from '@/utils/sputils'
 import LoginPage from './LoginPage.vue'
 
-vi.mock('@/core/http/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/http/api')>()),
-  login: vi.fn(),
-  hasRegistered: vi.fn(),
-  verifyCode: vi.fn(),
-}))
+vi.mock('@/core/http/api/auth', () => ({ login: vi.fn(), hasRegistered: vi.fn(), verifyCode: vi.fn() }))
 
 vi.mock('@/core/utils/privacy', () => ({
   PrivacyUtils: { showPrivacyDialog: vi.fn(), showPrivacySecond: vi.fn(), showPrivacyThird: vi.fn() },

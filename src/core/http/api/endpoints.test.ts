@@ -13,10 +13,8 @@ import {
   getBanner,
   getProductTemplates,
   getProducts,
-  hasRegistered,
-  login,
-  verifyCode,
 } from './endpoints'
+import { hasRegistered, login, verifyCode } from './auth'
 import { ApiDecodeError } from './decode'
 import { ProductType } from './product-type'
 

@@ -4,53 +4,15 @@ import type { Order } from './order'
 import type { ProductInfo } from './product-info'
 import type { ProductTemplate } from './product-template'
 import { ProductType } from './product-type'
-import {
-  bannerData,
-  ignoredData,
-  loginData,
-  orderPageData,
-  productListData,
-  productTemplateData,
-  readReply,
-  type ApiReply,
-  type LoginData,
-} from './reply'
-
-export const ApiPath = {
-  login: '/we/user/login',
-  hasRegistered: '/we/user/hasRegistered',
-  verifyCode: '/we/verifyCode',
-  productTemplate: '/we/user/productTemplate',
-  banner: '/we/user/banner',
-  normal: '/we/user/normal',
-  agency: '/we/user/agency',
-  click: '/we/user/click',
-  apply: '/we/user/apply',
-  applyList: '/we/user/applyList',
-  cancel: '/we/user/cancel',
-  complain: '/we/user/fuckyou',
-} as const
+import { bannerData, orderPageData, productListData, productTemplateData } from './catalogue-replies'
+import { ApiPath } from './paths'
+import { ignoredData, readReply, type ApiReply } from './reply'
 
 /** Records per page of the application list; a shorter page means there is no more. */
 export const APPLY_LIST_PAGE_SIZE = 5
 
 // Every function resolves with the server's answer (refusals included) and rejects with
 // ApiDecodeError for a reply of the wrong shape, or with the client's failure when no reply came.
-
-/** Signs in with the phone and SMS code fields exactly as typed. */
-export async function login(phone: string, code: string): Promise<ApiReply<LoginData>> {
-  return readReply(ApiPath.login, await XHttp.post(ApiPath.login, { phone, code }), loginData)
-}
-
-export async function hasRegistered(phone: string): Promise<ApiReply<undefined>> {
-  return readReply(ApiPath.hasRegistered, await XHttp.get(ApiPath.hasRegistered, { phone }), ignoredData)
-}
-
-/** Checks the captcha result and sends the SMS code. */
-export async function verifyCode(phone: string, randomString: string, ticket: string): Promise<ApiReply<undefined>> {
-  const body = await XHttp.get(ApiPath.verifyCode, { phone, randomString, ticket })
-  return readReply(ApiPath.verifyCode, body, ignoredData)
-}
 
 export async function getProductTemplates(): Promise<ApiReply<ProductTemplate[]>> {
   return readReply(ApiPath.productTemplate, await XHttp.get(ApiPath.productTemplate), productTemplateData)

@@ -1,3 +1,5 @@
+// Screens of the first load (sign-in) import './auth' and './decode' directly: through this index
+// they would pull every schema of the catalogue.
 export { ApiDecodeError, type DecodeIssue } from './decode'
 export { ProductType } from './product-type'
 export { ProductInfo, type ProductInfoJson } from './product-info'
@@ -5,4 +7,6 @@ export { Config, ProductTemplate, type ConfigJson, type ProductTemplateJson } fr
 export { Order, OrderInfo, type OrderJson, type OrderInfoJson } from './order'
 export { Banner, BannerItem, type BannerJson, type BannerItemJson } from './banner'
 export { readReply, type ApiReply, type LoginData } from './reply'
+export { ApiPath } from './paths'
+export * from './auth'
 export * from './endpoints'

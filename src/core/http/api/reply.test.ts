@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import * as z from 'zod/mini'
 import { ApiDecodeError, type Schema } from './decode'
-import { bannerData, ignoredData, loginData, orderPageData, productListData, productTemplateData, readReply } from './reply'
+import { bannerData, orderPageData, productListData, productTemplateData } from './catalogue-replies'
+import { ignoredData, loginData, readReply } from './reply'
 
 const text = z.string()
 

@@ -1,10 +1,6 @@
 import * as z from 'zod/mini'
 import { logReply } from '@/core/utils/mask'
-import { ApiDecodeError, decodeWith, jsonText, text, type Schema } from './decode'
-import { bannerSchema, type Banner } from './banner'
-import { orderSchema, type Order } from './order'
-import { productInfoSchema, type ProductInfo } from './product-info'
-import { productTemplateSchema, type ProductTemplate } from './product-template'
+import { ApiDecodeError, decodeWith, text, type Schema } from './decode'
 
 /**
  * A reply the server answered. A refusal (`code` other than 200) carries the `msg` to show; `code` is
@@ -39,7 +35,7 @@ export function readReply<T>(source: string, body: unknown, data: Schema<T>): Ap
 }
 
 /** Absent or null data is handed back as null. */
-function nullIfAbsent<T>(inner: Schema<T>): Schema<T | null> {
+export function nullIfAbsent<T>(inner: Schema<T>): Schema<T | null> {
   return z.pipe(
     z.nullish(inner),
     z.transform((value: T | null | undefined) => value ?? null),
@@ -57,15 +53,3 @@ export interface LoginData {
 }
 
 export const loginData: Schema<LoginData> = z.object({ sessionId: text })
-
-/** JSON text holding an array of templates; an array given directly is the wrong shape. */
-export const productTemplateData: Schema<ProductTemplate[]> = jsonText(z.array(productTemplateSchema))
-
-/** JSON text holding one banner object; null data means no banner. */
-export const bannerData: Schema<Banner | null> = nullIfAbsent(jsonText(bannerSchema))
-
-/** An array of products; null data (absent) is handed back as null, for the caller to judge. */
-export const productListData: Schema<ProductInfo[] | null> = nullIfAbsent(z.array(productInfoSchema))
-
-/** A page of applications; null data means the page is empty (and, past the first page, no more data). */
-export const orderPageData: Schema<Order[] | null> = nullIfAbsent(z.array(orderSchema))
