@@ -83,7 +83,10 @@ describe('headers', () => {
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['referrer-policy'], url).toBe('no-referrer')
       expect(res.headers['cross-origin-resource-policy'], url).toBe('same-origin')
+      expect(res.headers.etag, url).toBeUndefined()
     }
+    // the document is revalidated on every load: it keeps its validator
+    expect((await s.app.inject({ method: 'GET', url: '/' })).headers.etag).toBeDefined()
     // a picture may be opened as a page of its own: it keeps the whole policy, as do the document and the API
     for (const url of ['/assets/art-1a2b.svg', '/', '/assets/app-1a2b.js.map', `/we/user/hasRegistered?phone=${PHONE}`]) {
       const res = await s.app.inject({ method: 'GET', url })

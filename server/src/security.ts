@@ -103,6 +103,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       reply.removeHeader('x-frame-options')
     } else if (BUILD_SCRIPT_OR_STYLE.test(path)) {
       for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
+      // immutable and named by its content: a browser never revalidates it, so validators are dead weight
+      if (reply.getHeader('cache-control')?.toString().includes('immutable')) {
+        reply.removeHeader('etag')
+        reply.removeHeader('last-modified')
+      }
     } else if (path.startsWith('/images/')) {
       // pictures in replies are shown by the app wherever it runs (another origin, native shells)
       reply.header('cross-origin-resource-policy', 'cross-origin')

@@ -4,14 +4,13 @@
 // './index', which re-exports this.
 // The parts are bound to names of this module rather than re-exported: the bundler follows a
 // re-export to the component's own module and would split it off again.
-// Only the CSS these parts draw on the login screen: no icon classes, no loading spinner.
-import 'vant/es/style/base.css'
-import 'vant/es/cell/index.css'
-import 'vant/es/field/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/checkbox/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// Their styles in Vant's own order: a component's rules must come after the icon's and the
+// spinner's, which they override on the same element (the clear icon's size, say).
+import 'vant/es/field/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/checkbox/style/index'
+import 'vant/es/form/style/index'
+import 'vant/es/toast/style/index'
 import {
   allowMultipleToast as vantAllowMultipleToast,
   Button as VantButton,
