@@ -17,7 +17,8 @@ export const DefaultApp = {
       })
       .then(showRoot)
       .catch((error: unknown) => AppInit.reportErrorAndLog(AppInit.makeDetails(error)))
-    void initCaptcha(settings.captchaAppId)
+    // In a task of its own, apart from the entry's evaluation (it asks for the captcha client's module).
+    void nextTask().then(() => initCaptcha(settings.captchaAppId))
     DefaultApp.initApp()
   },
 

@@ -53,7 +53,9 @@ export const ToastUtils = {
    * `Store.init(ToastUtils.init(createApp(MyApp)))`. Vant mounts the toast itself, above every screen.
    */
   init<T extends App>(app: T): T {
-    void loadOverlay().catch((error: unknown) => console.warn(`toast overlay not loaded: ${String(error)}`))
+    // Fetched in a task after this one: asking for a module with its styles adds their link tags to
+    // the page, work that would otherwise lengthen the task that mounts the root.
+    setTimeout(() => void loadOverlay().catch((error: unknown) => console.warn(`toast overlay not loaded: ${String(error)}`)), 0)
     if (typeof document !== 'undefined') {
       const style = document.documentElement.style
       for (const [kind, color] of Object.entries(TOAST_COLORS)) {
