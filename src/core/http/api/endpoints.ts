@@ -1,5 +1,6 @@
 import { XHttp } from '@/core/http/x-http'
 import type { Banner } from './banner'
+import { ApiDecodeError } from './decode'
 import type { Order } from './order'
 import type { ProductInfo } from './product-info'
 import type { ProductTemplate } from './product-template'
@@ -36,6 +37,20 @@ export const APPLY_LIST_PAGE_SIZE = 5
 
 // Every function resolves with the server's answer (refusals included) and rejects with
 // ApiDecodeError for a reply of the wrong shape, or with the client's failure when no reply came.
+
+/**
+ * The reply of `call`, or undefined when there is none to act on. A reply of the wrong shape is logged
+ * here, as `<what> not read: <why>` when `what` is given; a request that got no reply was logged by the
+ * HTTP client already, so it only gives undefined.
+ */
+export async function settleReply<R>(call: () => Promise<R>, what?: string): Promise<R | undefined> {
+  try {
+    return await call()
+  } catch (error) {
+    if (error instanceof ApiDecodeError) console.log(what === undefined ? error.message : `${what} not read: ${error.message}`)
+    return undefined
+  }
+}
 
 /** Signs in with the phone and SMS code fields exactly as typed. */
 export async function login(phone: string, code: string): Promise<ApiReply<LoginData>> {
