@@ -29,6 +29,12 @@ describe('NetImage', () => {
     expect(wrapper.find('.van-image').exists()).toBe(false)
   })
 
+  it('loads a new address at once when not lazy', async () => {
+    const wrapper = mount(NetImage, { props: { src: 'http://127.0.0.1:9/first.png', lazy: false } })
+    await wrapper.setProps({ src: 'http://127.0.0.1:9/second.png' })
+    expect(wrapper.find('img.van-image__img').attributes('src')).toBe('http://127.0.0.1:9/second.png')
+  })
+
   it('waits to load until near the screen when lazy', () => {
     const wrapper = mount(NetImage, { props: { src: 'http://127.0.0.1:9/far.png' } })
     expect(wrapper.find('img.van-image__img').exists()).toBe(false)

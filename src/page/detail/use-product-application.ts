@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, watch } from 'vue'
-import { ApiDecodeError, applyProduct, ProductInfo, type Config, type ProductTemplate } from '@/core/http/api'
+import { applyProduct, ProductInfo, settleReply, type Config, type ProductTemplate } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import { I18n } from '@/generated/i18n'
 import { Navigator, useEntry, type DialogHandle } from '@/router/navigator'
@@ -107,16 +107,9 @@ export function useProductApplication(product: ProductInfo) {
     pending = true
     application.set('code', code)
     application.set('name', name)
-    let reply: Awaited<ReturnType<typeof applyProduct>>
-    try {
-      reply = await applyProduct(application)
-    } catch (error) {
-      // A failure without a reply has been logged by the HTTP client already.
-      if (error instanceof ApiDecodeError) console.log(error.message)
-      return
-    } finally {
-      pending = false
-    }
+    const reply = await settleReply(() => applyProduct(application))
+    pending = false
+    if (!reply) return
     if (!reply.ok) {
       ToastUtils.error(reply.msg)
       return

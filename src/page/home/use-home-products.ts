@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { ApiDecodeError, ApiPath, getBanner, getProducts as fetchProducts, ProductType, type Banner, type ProductInfo } from '@/core/http/api'
+import { ApiPath, getBanner, getProducts as fetchProducts, ProductType, settleReply, type Banner, type ProductInfo } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import { SPUtils } from '@/utils/sputils'
 
@@ -12,14 +12,8 @@ export function useHomeProducts() {
 
   /** Replies apply in the order they arrive: when two overlap, the later one wins. */
   async function getProducts(): Promise<void> {
-    let reply: Awaited<ReturnType<typeof fetchProducts>>
-    try {
-      reply = await fetchProducts(ProductType.normal, HOME_PRODUCT_LIMIT, SPUtils.getCity().cityId)
-    } catch (error) {
-      // A failure without a reply has been logged by the HTTP client already.
-      if (error instanceof ApiDecodeError) console.log(error.message)
-      return
-    }
+    const reply = await settleReply(() => fetchProducts(ProductType.normal, HOME_PRODUCT_LIMIT, SPUtils.getCity().cityId))
+    if (!reply) return
     if (!reply.ok) {
       ToastUtils.error(reply.msg)
       return
@@ -34,12 +28,8 @@ export function useHomeProducts() {
 
   /** Banners are optional: a refusal or a failure leaves the banner area empty, silently. */
   async function getBanners(): Promise<void> {
-    try {
-      const reply = await getBanner()
-      if (reply.ok && reply.data) banner.value = reply.data
-    } catch (error) {
-      if (error instanceof ApiDecodeError) console.log(error.message)
-    }
+    const reply = await settleReply(getBanner)
+    if (reply?.ok && reply.data) banner.value = reply.data
   }
 
   return { products, banner, getProducts, getBanners }

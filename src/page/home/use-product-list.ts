@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { ApiDecodeError, getProducts as fetchProducts, type ProductInfo, type ProductType } from '@/core/http/api'
+import { getProducts as fetchProducts, settleReply, type ProductInfo, type ProductType } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import { SPUtils } from '@/utils/sputils'
 
@@ -10,14 +10,8 @@ export function useProductList(kind: ProductType) {
   const products = shallowRef<ProductInfo[]>([])
 
   async function getProducts(): Promise<void> {
-    let reply: Awaited<ReturnType<typeof fetchProducts>>
-    try {
-      reply = await fetchProducts(kind, PRODUCT_LIST_LIMIT, SPUtils.getCity().cityId)
-    } catch (error) {
-      // A failure without a reply has been logged by the HTTP client already.
-      if (error instanceof ApiDecodeError) console.log(error.message)
-      return
-    }
+    const reply = await settleReply(() => fetchProducts(kind, PRODUCT_LIST_LIMIT, SPUtils.getCity().cityId))
+    if (!reply) return
     if (!reply.ok) ToastUtils.error(reply.msg)
     // A reply without data keeps the rows.
     else if (reply.data) products.value = reply.data

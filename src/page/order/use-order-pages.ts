@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { ApiDecodeError, APPLY_LIST_PAGE_SIZE, getApplyList, type Order } from '@/core/http/api'
+import { APPLY_LIST_PAGE_SIZE, getApplyList, settleReply, type Order } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import type { RefreshController } from '@/core/widget/list/refresh-controller'
 
@@ -30,12 +30,8 @@ export function useOrderPages(controller: RefreshController, loadPage: PageLoade
   let nextKey = 0
 
   async function getProducts(page: number): Promise<void> {
-    let reply: Awaited<ReturnType<PageLoader>>
-    try {
-      reply = await loadPage(page)
-    } catch (error) {
-      // Without a reply the client has logged the failure already; a wrong shape is logged here.
-      if (error instanceof ApiDecodeError) console.log(`applications page ${page} not read: ${error.message}`)
+    const reply = await settleReply(() => loadPage(page), `applications page ${page}`)
+    if (!reply) {
       // A load-more must still end, or the footer would spin for good.
       if (page !== 0) controller.finishLoad(false, false)
       return

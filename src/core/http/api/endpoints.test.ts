@@ -15,8 +15,10 @@ import {
   getProducts,
 } from './endpoints'
 import { hasRegistered, login, verifyCode } from './auth'
+import { settleReply } from './reply'
 import { ApiDecodeError } from './decode'
 import { ProductType } from './product-type'
+import type { ApiReply } from './reply'
 
 const entries = (params: HttpParams | undefined) =>
   params === undefined ? undefined : params instanceof Map ? [...params.entries()] : Object.entries(params)
@@ -134,5 +136,33 @@ describe('endpoints', () => {
     const failure = new Error('响应超时')
     http.post.mockRejectedValue(failure)
     await expect(cancelApplication('A')).rejects.toBe(failure)
+  })
+})
+
+describe('settleReply', () => {
+  const accepted: ApiReply<undefined> = { ok: true, data: undefined }
+  const refused: ApiReply<undefined> = { ok: false, code: 1, msg: '参数错误' }
+  const wrongShape = () => new ApiDecodeError('/we/user/cancel', [{ path: 'msg', message: 'expected text' }])
+  const failure = new Error('响应超时')
+
+  it.each<{ name: string; call: () => Promise<ApiReply<undefined>>; what?: string; settled?: ApiReply<undefined>; logged: string[] }>([
+    { name: 'a reply passes through', call: () => Promise.resolve(accepted), what: undefined, settled: accepted, logged: [] },
+    { name: 'a refusal is a reply too', call: () => Promise.resolve(refused), what: 'cancel reply', settled: refused, logged: [] },
+    { name: 'a wrong shape gives undefined, logged as it is', call: () => Promise.reject(wrongShape()), what: undefined, settled: undefined, logged: ['/we/user/cancel: msg: expected text'] },
+    {
+      name: 'a wrong shape gives undefined, logged with what it was',
+      call: () => Promise.reject(wrongShape()),
+      what: 'cancel reply',
+      settled: undefined,
+      logged: ['cancel reply not read: /we/user/cancel: msg: expected text'],
+    },
+    // The client has logged a request that got no reply.
+    { name: 'a transport failure gives undefined and logs nothing more', call: () => Promise.reject(failure), what: 'cancel reply', settled: undefined, logged: [] },
+    { name: 'a call that throws before it has a promise gives undefined', call: (): Promise<never> => { throw failure }, what: undefined, settled: undefined, logged: [] },
+  ])('$name', async ({ call, what, settled, logged }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await expect(settleReply(call, what)).resolves.toBe(settled)
+    expect(log.mock.calls).toStrictEqual(logged.map((line) => [line]))
+    log.mockRestore()
   })
 })

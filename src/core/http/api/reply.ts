@@ -53,3 +53,17 @@ export interface LoginData {
 }
 
 export const loginData: Schema<LoginData> = z.object({ sessionId: text })
+
+/**
+ * The reply of `call`, or undefined when there is none to act on. A reply of the wrong shape is logged
+ * here, as `<what> not read: <why>` when `what` is given; a request that got no reply was logged by the
+ * HTTP client already, so it only gives undefined.
+ */
+export async function settleReply<R>(call: () => Promise<R>, what?: string): Promise<R | undefined> {
+  try {
+    return await call()
+  } catch (error) {
+    if (error instanceof ApiDecodeError) console.log(what === undefined ? error.message : `${what} not read: ${error.message}`)
+    return undefined
+  }
+}

@@ -1,4 +1,4 @@
-import { ApiDecodeError, clickProduct as sendClick, type ProductInfo } from '@/core/http/api'
+import { clickProduct as sendClick, settleReply, type ProductInfo } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import { Navigator } from '@/router/navigator'
 import { Routes, XRouter } from '@/router/x-router'
@@ -14,16 +14,9 @@ export async function clickProduct(product: ProductInfo): Promise<void> {
   const key = product.orderNo ?? product
   if (pending.has(key)) return
   pending.add(key)
-  let reply: Awaited<ReturnType<typeof sendClick>>
-  try {
-    reply = await sendClick(product.orderNo)
-  } catch (error) {
-    // A failure without a reply has been logged by the HTTP client already.
-    if (error instanceof ApiDecodeError) console.log(error.message)
-    return
-  } finally {
-    pending.delete(key)
-  }
+  const reply = await settleReply(() => sendClick(product.orderNo))
+  pending.delete(key)
+  if (!reply) return
   if (!reply.ok) {
     ToastUtils.error(reply.msg)
     return
