@@ -19,9 +19,10 @@ async function start(browser: Browser, prefs: Prefs, fast = false): Promise<Page
   return page
 }
 
-async function startSignedIn(browser: Browser, request: APIRequestContext, prefs: Prefs, fast = false): Promise<Page> {
-  const phone = freshPhone()
-  const session = await signInViaApi(request, phone)
+/** Signed in as `user`, or as a new user of its own when none is given. */
+async function startSignedIn(browser: Browser, request: APIRequestContext, prefs: Prefs, fast = false, user?: { phone: string; session: string }): Promise<Page> {
+  const phone = user?.phone ?? freshPhone()
+  const session = user?.session ?? (await signInViaApi(request, phone))
   const page = await start(browser, { ...prefs, key_session: session, key_phone: phone, key_cityId: '110100', key_cityName: '北京市', key_agree_privacy: true }, fast)
   await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 6000 })
   return page
@@ -211,16 +212,12 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
 }
 
 // The same for the screens further in that draw the primary colour: the detail page's band and buttons,
-// the ticked boxes, the drawer's and the profile's headers, the title bars (one stands for all) and the swatches.
-test('every theme colour reaches AA contrast on the screens past the main one, light and dark', async ({ browser, request }) => {
-  test.setTimeout(180_000)
-  const contrast = { onlyRules: ['color-contrast'] }
-  const variants = Array.from({ length: SWATCHES * 2 }, (_, i) => ({ color: i >> 1, dark: i % 2 === 1 }))
-  const check = async ({ color, dark }: { color: number; dark: boolean }) => {
-    const tag = `colour ${color} ${dark ? 'dark' : 'light'}`
-    const page = await startSignedIn(browser, request, { key_theme_color: color, key_brightness: dark }, true)
-    // The page's own clock runs again: transitions and the list's loading need it.
-    await page.clock.resume()
+// the ticked boxes, the product list's bar, the drawer's and the profile's headers, the title bars, the
+// swatches and the tab bar's current tab. Each row is reached from the screen of the row before it (the
+// first from the main screen), so one signed-in page walks them all.
+const drawer = (page: Page) => page.getByTestId('menu-drawer')
+const PAST_MAIN_IN_COLOUR: readonly (readonly [screen: string, reach: (page: Page) => Promise<void>])[] = [
+  ['detail', async (page) => {
     await page.locator('[data-tab="home"] [data-product-id="P1001"]').click()
     const detail = top(page).getByTestId('detail-page')
     await detail.getByTestId('detail-branch').first().click()
@@ -228,31 +225,71 @@ test('every theme colour reaches AA contrast on the screens past the main one, l
     await detail.getByTestId('detail-branch').first().click()
     await detail.getByTestId('detail-leaf').first().click()
     await expect(detail.getByTestId('detail-submit')).toBeEnabled()
-    await expectNoA11yViolations(page, `${tag} detail`, contrast)
-    await detail.getByTestId('detail-submit').click()
+  }],
+  ['apply dialog', async (page) => {
+    await top(page).getByTestId('detail-submit').click()
     const dialog = top(page).getByTestId('apply-dialog')
     await dialog.getByTestId('apply-agree').click()
     await expect(dialog.getByTestId('apply-confirm')).toBeEnabled()
-    await expectNoA11yViolations(page, `${tag} apply dialog`, contrast)
+  }],
+  ['product list', async (page) => {
     await back(page)
     await back(page)
-
+    await page.locator('[data-tab="home"] .home-grid .grid-item').first().click()
+    await expect(top(page).getByTestId('product-list').locator('.article-list-item').first()).toBeVisible()
+  }],
+  ['drawer', async (page) => {
+    await back(page)
     await page.getByTestId('home-menu').click()
-    const drawer = page.getByTestId('menu-drawer')
-    await expect(drawer).toBeVisible()
-    await expectNoA11yViolations(page, `${tag} drawer`, contrast)
-    await drawer.locator('.menu-drawer__entry').nth(3).click()
+    await expect(drawer(page)).toBeVisible()
+  }],
+  ['settings', async (page) => {
+    await drawer(page).locator('.menu-drawer__entry').nth(3).click()
+    await expect(top(page).getByTestId('settings-page')).toBeVisible()
+  }],
+  ['theme colour', async (page) => {
     await top(page).getByTestId('settings-theme').click()
     await expect(top(page).getByTestId('theme-color-page')).toBeVisible()
-    await expectNoA11yViolations(page, `${tag} theme colour`, contrast)
+  }],
+  ['language', async (page) => {
     await back(page)
+    await top(page).getByTestId('settings-language').click()
+    await expect(top(page).getByTestId('language-page')).toBeVisible()
+  }],
+  ['about', async (page) => {
+    await back(page)
+    await back(page)
+    await drawer(page).locator('.menu-drawer__entry').nth(4).click()
+    await expect(top(page).getByTestId('about-page')).toBeVisible()
+  }],
+  ['records', async (page) => {
     await back(page)
     await page.goBack()
-    await expect(drawer).toBeHidden()
-
+    await expect(drawer(page)).toBeHidden()
+    await page.locator('.van-tabbar-item').nth(1).click()
+    await expect(page.locator('[data-tab="orders"] .order-item').first()).toBeVisible()
+  }],
+  ['profile', async (page) => {
     await page.locator('.van-tabbar-item').nth(2).click()
     await expect(page.getByTestId('user-phone')).toBeVisible()
-    await expectNoA11yViolations(page, `${tag} profile`, contrast)
+  }],
+]
+
+test('every theme colour reaches AA contrast on the screens past the main one, light and dark', async ({ browser, request }) => {
+  test.setTimeout(180_000)
+  const contrast = { onlyRules: ['color-contrast'] }
+  const variants = Array.from({ length: SWATCHES * 2 }, (_, i) => ({ color: i >> 1, dark: i % 2 === 1 }))
+  // The demo user, so the records tab has rows; one session serves every variant.
+  const demo = { phone: DEMO_PHONE, session: await signInViaApi(request, DEMO_PHONE) }
+  const check = async ({ color, dark }: { color: number; dark: boolean }) => {
+    const tag = `colour ${color} ${dark ? 'dark' : 'light'}`
+    const page = await startSignedIn(browser, request, { key_theme_color: color, key_brightness: dark }, true, demo)
+    // The page's own clock runs again: transitions and the list's loading need it.
+    await page.clock.resume()
+    for (const [screen, reach] of PAST_MAIN_IN_COLOUR) {
+      await reach(page)
+      await expectNoA11yViolations(page, `${tag} ${screen}`, contrast)
+    }
     await page.context().close()
   }
   for (let i = 0; i < variants.length; i += 4) await Promise.all(variants.slice(i, i + 4).map(check))

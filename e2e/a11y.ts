@@ -12,7 +12,9 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 export async function expectNoA11yViolations(page: Page, label: string, options: { disableRules?: string[]; onlyRules?: string[] } = {}): Promise<void> {
   // Transitions settled: a half-faded layer would be measured at a colour nobody sees.
   await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .van-fade-enter-active, .van-fade-leave-active, .app-toast-fade-enter-active, .app-toast-fade-leave-active'))
-  let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA)
+  // Without frames, in the page itself: the default finishes every run in a new page of its own, which
+  // costs more than the analysis. Only the default reaches into frames (the web page's).
+  let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA).setLegacyMode(page.frames().length === 1)
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules)
   if (options.onlyRules?.length) builder = builder.withRules(options.onlyRules)
   const results = await builder.analyze()
