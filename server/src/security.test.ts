@@ -84,7 +84,12 @@ describe('headers', () => {
       expect(res.headers['referrer-policy'], url).toBe('no-referrer')
       expect(res.headers['cross-origin-resource-policy'], url).toBe('same-origin')
       expect(res.headers.etag, url).toBeUndefined()
+      expect(res.headers['access-control-allow-credentials'], url).toBeUndefined()
     }
+    // an origin that CORS allows still gets both headers
+    const cross = await s.app.inject({ method: 'GET', url: '/assets/app-1a2b.js', headers: { origin: 'http://localhost:5173' } })
+    expect(cross.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    expect(cross.headers['access-control-allow-credentials']).toBe('true')
     // the document is revalidated on every load: it keeps its validator
     expect((await s.app.inject({ method: 'GET', url: '/' })).headers.etag).toBeDefined()
     // a picture may be opened as a page of its own: it keeps the whole policy, as do the document and the API

@@ -103,6 +103,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       reply.removeHeader('x-frame-options')
     } else if (BUILD_SCRIPT_OR_STYLE.test(path)) {
       for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
+      // without an allowed origin (a same-origin load) the credentials flag of CORS says nothing
+      if (!reply.hasHeader('access-control-allow-origin')) reply.removeHeader('access-control-allow-credentials')
       // immutable and named by its content: a browser never revalidates it, so validators are dead weight
       if (reply.getHeader('cache-control')?.toString().includes('immutable')) {
         reply.removeHeader('etag')
