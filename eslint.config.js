@@ -28,4 +28,19 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
     },
   },
+  {
+    // Vant comes through the app's facade, so the first screen's parts stay in one chunk and keep
+    // Vant's style order (src/core/widget/vant/first.ts says why).
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/core/widget/vant/**', 'src/init/MyApp.vue', 'src/generated/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: "Import Vant from '@/core/widget/vant' (or '@/core/widget/vant/first' on the first screen)." }],
+          patterns: [{ group: ['vant/es/*'], message: "Styles come with '@/core/widget/vant'; add the part's style/index there." }],
+        },
+      ],
+    },
+  },
 )
