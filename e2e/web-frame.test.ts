@@ -102,6 +102,8 @@ for (const how of ['browser back', 'title-bar arrow'] as const) {
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 })
     const before = await page.evaluate(() => history.length)
     await page.getByTestId('link-user').click()
+    // a click inside the frame while the page still slides in can land beside the moving link
+    await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'))
     const inner = page.frameLocator('iframe.web-view-page__frame')
     await inner.locator('#next').click()
     await expect(inner.locator('#title')).toHaveText('page 1')
