@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const RECORDS = 500
 const PAGE_SIZE = 5
@@ -151,5 +152,18 @@ export async function benchRecords(browser) {
   } finally {
     await context.close()
     await server.close()
+  }
+}
+
+// `tsx scripts/bench-records.mjs [runs]`: this measurement alone on the built dist/, `runs` times.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { chromium } = await import('@playwright/test')
+  const { chromiumPath } = await import('../e2e/chromium.ts')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  try {
+    const runs = Number(process.argv[2] ?? 1)
+    for (let i = 0; i < runs; i++) await benchRecords(browser)
+  } finally {
+    await browser.close()
   }
 }
