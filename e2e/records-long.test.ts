@@ -116,10 +116,27 @@ test('sixty records: to the end and back, only rows near the screen are drawn, i
   await expect(rows.last()).toHaveAttribute('aria-posinset', String(TOTAL))
   await expectOneRun(rows, TOTAL)
 
-  for (const share of [0.75, 0.5, 0.25, 0.6, 0.1]) {
+  // Each record's height, read as the rows pass by on the way up: the drawn rows must stand where the
+  // whole list would put them, whatever was drawn before.
+  const heights = new Map<number, number>()
+  for (let y = await list.evaluate((el) => el.scrollTop); y >= 0; y -= 400) {
+    await list.evaluate((el, to) => el.scrollTo(0, to), y)
+    await page.waitForTimeout(50)
+    for (const [p, h] of await rows.evaluateAll((items) => items.map((el) => [Number(el.getAttribute('aria-posinset')), el.getBoundingClientRect().height] as const))) heights.set(p, h)
+  }
+  expect(heights.size).toBe(TOTAL)
+  expect(new Set(heights.values()).size).toBeGreaterThan(1)
+  const topOf = (p: number) => [...heights].filter(([q]) => q < p).reduce((sum, [, h]) => sum + h, 0)
+  for (const share of [0.75, 0.5, 0.25, 0.6, 0.1, 1]) {
     await scrollListTo(page, list, share)
-    expect(await rowsCoverScreen(list), `rows at ${share} of the list`).toBe(true)
+    // (at the end the footer takes the bottom edge)
+    if (share < 1) expect(await rowsCoverScreen(list), `rows at ${share} of the list`).toBe(true)
     await expectOneRun(rows, TOTAL)
+    const placed = await list.evaluate((el) => {
+      const contentTop = el.getBoundingClientRect().top - el.scrollTop
+      return [...el.querySelectorAll('.order-item')].map((r) => [Number(r.getAttribute('aria-posinset')), r.getBoundingClientRect().top - contentTop] as const)
+    })
+    for (const [p, top] of placed) expect(Math.abs(top - topOf(p)), `record ${p} at ${share} of the list`).toBeLessThan(1.5)
   }
 
   // back at the top: the first record sits right under the title bar, as before
