@@ -30,8 +30,8 @@ export function rowsIn(offsets: Float64Array, top: number, bottom: number): [num
 
 /** Rows drawn before the list knows its height. */
 const FIRST_ROWS = 10
-/** Rows are drawn this many screen heights beyond each edge of the screen. */
-const AHEAD = 1
+/** Rows are drawn this many screen heights beyond each edge of the screen: fewer rows, less to paint. */
+const AHEAD = 0.5
 /**
  * The band moves once less than this share of it is left on the leading side: about a row at a time,
  * since each row built costs a slow phone a good part of a frame and several at once make a long task.
@@ -53,7 +53,7 @@ export interface RowWindowOptions<T> {
 
 /**
  * Draws only the rows near the visible part of a long list; the rest are blank space above and below,
- * at their measured heights (or the mean of those measured so far). The drawn band reaches a screen
+ * at their measured heights (or the mean of those measured so far). The drawn band reaches half a screen
  * beyond each edge and follows the scroll about a row at a time. Row heights are measured as rows are drawn; when one above the visible rows turns out other
  * than assumed, the scroll offset moves with it so the visible rows stay put.
  */
