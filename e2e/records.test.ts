@@ -83,17 +83,20 @@ for (const width of [390, 320]) {
         await shot(page, `records-${tag}-top`)
 
         const list = tab.getByTestId('order-list')
+        // only the rows near the screen are drawn; each tells how many records the list holds
+        const seenTimes = await tab.getByTestId('order-time').allInnerTexts()
         for (const count of [10, 14]) {
           await scrollToEnd(page, list)
-          await expect(rows).toHaveCount(count)
+          await expect(rows.first()).toHaveAttribute('aria-setsize', String(count))
         }
         await expect(tab.getByText(locale === 'zh_CN' ? '没有更多了' : 'No more data')).toBeVisible()
         await scrollToEnd(page, list)
         await page.waitForTimeout(300)
         await shot(page, `records-${tag}-end`)
         // the oldest records are from earlier years: the full date and time
+        await expect(rows.last()).toHaveAttribute('aria-posinset', '14')
         await expect(rows.last().getByTestId('order-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
-        const times = await tab.getByTestId('order-time').allInnerTexts()
+        const times = [...seenTimes, ...(await tab.getByTestId('order-time').allInnerTexts())]
         expect(times.some((t) => t.startsWith('昨天 ') || /^星期/.test(t))).toBe(true)
 
         // nothing wider than the screen, no button or time pushed out of its row

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const RECORDS = 500
 const PAGE_SIZE = 5
@@ -72,7 +73,15 @@ export async function benchRecords(browser) {
     await page.goto(server.url)
     await page.locator('.van-tabbar-item').nth(1).click({ timeout: 20000 })
     const list = page.locator('[data-tab="orders"] [data-testid="order-list"]')
-    const rows = page.locator('[data-tab="orders"] .order-item')
+    // How many records the list holds: its rows tell the whole count, as only those near the screen
+    // are drawn. With `above`: whether it holds more than that, or has said there are no more.
+    const recordCount = (above) => {
+      const row = document.querySelector('[data-tab="orders"] .order-item')
+      const n = row ? Number(row.getAttribute('aria-setsize') ?? document.querySelectorAll('[data-tab="orders"] .order-item').length) : 0
+      if (above === undefined) return n
+      return n > above || document.querySelector('[data-tab="orders"] [data-testid="order-list"]')?.dataset.refreshState === 'finished'
+    }
+    const held = () => page.evaluate(recordCount)
     await page.waitForFunction(() => document.querySelectorAll('[data-tab="orders"] .order-item').length === 5)
 
     // Every further page by a pull-up at the end, as a person would, unthrottled.
@@ -83,19 +92,12 @@ export async function benchRecords(browser) {
     })
     await list.hover()
     while ((await list.getAttribute('data-refresh-state')) !== 'finished') {
-      const before = await rows.count()
+      const before = await held()
       await page.mouse.wheel(0, 100_000)
-      await page.waitForFunction(
-        ([n]) => {
-          const root = document.querySelector('[data-tab="orders"] [data-testid="order-list"]')
-          return document.querySelectorAll('[data-tab="orders"] .order-item').length > n || root?.dataset.refreshState === 'finished'
-        },
-        [before],
-        { timeout: 10000 },
-      )
+      await page.waitForFunction(recordCount, before, { timeout: 10000 })
     }
     const loadMs = Date.now() - loadStart
-    const count = await rows.count()
+    const count = await held()
 
     // Scroll from the top to the end and back at 4x throttling, one step per frame.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -111,9 +113,11 @@ export async function benchRecords(browser) {
       const frames = []
       const step = 60
       let last = performance.now()
+      let mostRows = 0
       await new Promise((done) => {
         let direction = 1
         const tick = (t) => {
+          mostRows = Math.max(mostRows, el.querySelectorAll('.order-item').length)
           frames.push(t - last)
           last = t
           el.scrollTop += direction * step
@@ -134,6 +138,7 @@ export async function benchRecords(browser) {
         worstFrame: Math.max(...frames),
         longTasks: longTasks.filter((d) => d > longTaskMs).length,
         worstTask: longTasks.length ? Math.max(...longTasks) : 0,
+        mostRows,
       }
     }, LONG_TASK_MS)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -147,9 +152,23 @@ export async function benchRecords(browser) {
     console.log(
       `records tab long tasks over ${LONG_TASK_MS} ms while scrolling: ${result.longTasks} (longest ${result.worstTask.toFixed(0)} ms) ${result.longTasks === 0 ? 'OK' : 'OVER'}`,
     )
+    console.log(`records tab rows in the page while scrolling: at most ${result.mostRows} of ${count}`)
     console.log(`JS heap with ${count} records: ${(heap / 1024 / 1024).toFixed(1)} MB`)
   } finally {
     await context.close()
     await server.close()
+  }
+}
+
+// `tsx scripts/bench-records.mjs [runs]`: this measurement alone on the built dist/, `runs` times.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { chromium } = await import('@playwright/test')
+  const { chromiumPath } = await import('../e2e/chromium.ts')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+  try {
+    const runs = Number(process.argv[2] ?? 1)
+    for (let i = 0; i < runs; i++) await benchRecords(browser)
+  } finally {
+    await browser.close()
   }
 }

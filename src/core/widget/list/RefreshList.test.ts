@@ -18,6 +18,22 @@ describe('RefreshList', () => {
     expect(wrapper.text()).toContain('rows')
   })
 
+  it('with items draws them through the row slot, each telling its place among all of them', async () => {
+    const controller = createRefreshController()
+    const items = Array.from({ length: 30 }, (_, i) => ({ no: `R${i}` }))
+    const wrapper = mount(RefreshList<{ no: string }>, {
+      props: { controller, onRefresh: () => {}, onLoad: () => {}, items, itemKey: (item: { no: string }) => item.no },
+      slots: { row: ({ item, attrs }: { item: { no: string }; attrs: Record<string, number> }) => h('article', { ...attrs, 'data-no': item.no }, item.no) },
+    })
+    await nextTick()
+    const drawn = () => wrapper.findAll('article').map((a) => [a.attributes('data-no'), a.attributes('aria-posinset'), a.attributes('aria-setsize')])
+    // Without a laid-out screen only the first rows are drawn.
+    expect(drawn()).toEqual(Array.from({ length: 10 }, (_, i) => [`R${i}`, String(i + 1), '30']))
+    await wrapper.setProps({ items: items.slice(1) })
+    expect(drawn()[0]).toEqual(['R1', '1', '29'])
+    expect(drawn()).toHaveLength(10)
+  })
+
   it('shows the footer only with a load action, with its no-more and failed texts', async () => {
     const controller = createRefreshController()
     const bare = mount(RefreshList, { props: { controller, onRefresh: () => {} } })
