@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectNoA11yViolations } from './a11y'
 import { scrollToEnd } from './gestures'
-import { freshPhone, seedPrefs, shot, signInViaApi } from './support'
+import { freshPhone, overflowingInRows, seedPrefs, shot, signInViaApi } from './support'
 
 // A long records list the browser answers itself: 60 applications in pages of 5, of uneven length
 // (some names and descriptions run to three lines), so only part of it is drawn at a time.
@@ -255,18 +255,7 @@ for (const width of [390, 320]) {
         await expectOneRun(rows, 30)
         await shot(page, `records-long-${tag}-middle`)
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
-        const overflowing = await rows.evaluateAll((items) =>
-          items.flatMap((item) => {
-            const box = item.getBoundingClientRect()
-            return [...item.querySelectorAll('button, [data-testid="order-time"], .order-item__titles')]
-              .filter((el) => {
-                const r = el.getBoundingClientRect()
-                return r.left < box.left || r.right > box.right + 0.5 || el.scrollWidth > el.clientWidth + 1
-              })
-              .map((el) => el.textContent)
-          }),
-        )
-        expect(overflowing).toEqual([])
+        expect(await overflowingInRows(rows)).toEqual([])
         if (width === 390) await expectNoA11yViolations(page, `${tag} long records`)
       })
     }

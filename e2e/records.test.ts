@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { pullDown, scrollToEnd } from './gestures'
-import { freshPhone, seedPrefs, shot, signInViaApi, smsCode } from './support'
+import { freshPhone, overflowingInRows, seedPrefs, shot, signInViaApi, smsCode } from './support'
 
 /** One application through the API, as the detail page would send it. */
 async function applyViaApi(request: APIRequestContext, sid: string, phone: string): Promise<void> {
@@ -101,18 +101,7 @@ for (const width of [390, 320]) {
 
         // nothing wider than the screen, no button or time pushed out of its row
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width)
-        const overflowing = await rows.evaluateAll((items) =>
-          items.flatMap((item) => {
-            const box = item.getBoundingClientRect()
-            return [...item.querySelectorAll('button, [data-testid="order-time"], .order-item__titles')]
-              .filter((el) => {
-                const r = el.getBoundingClientRect()
-                return r.left < box.left || r.right > box.right + 0.5 || el.scrollWidth > el.clientWidth + 1
-              })
-              .map((el) => el.textContent)
-          }),
-        )
-        expect(overflowing).toEqual([])
+        expect(await overflowingInRows(rows)).toEqual([])
       })
     }
   }

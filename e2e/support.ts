@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
 export const ARTIFACTS = 'e2e/.artifacts'
@@ -86,4 +86,19 @@ export async function signInViaApi(request: APIRequestContext, phone: string): P
   const body = (await reply.json()) as { code: number; data?: { sessionId?: string } }
   expect(body.code).toBe(200)
   return body.data!.sessionId!
+}
+
+/** Texts of the buttons, times and titles that stick out of their record row or are cut off inside it. */
+export async function overflowingInRows(rows: Locator): Promise<string[]> {
+  return rows.evaluateAll((items) =>
+    items.flatMap((item) => {
+      const box = item.getBoundingClientRect()
+      return [...item.querySelectorAll('button, [data-testid="order-time"], .order-item__titles')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect()
+          return r.left < box.left || r.right > box.right + 0.5 || el.scrollWidth > el.clientWidth + 1
+        })
+        .map((el) => el.textContent ?? '')
+    }),
+  )
 }

@@ -1,6 +1,6 @@
 // Vant's toast and its styles, fetched right after start-up instead of sitting in the first load.
 import { allowMultipleToast, closeToast, setToastDefaultOptions, showToast } from '@/core/widget/vant/first'
-// Text toasts only: their own styles without the icon font (25 KB) that the full style entry drags in.
+// The app's look for its text toasts; Vant's toast styles come with the facade.
 import './toast.css'
 
 // One toast at a time: a new one takes over the box on screen instead of queueing.

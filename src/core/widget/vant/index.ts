@@ -1,9 +1,7 @@
 // Every Vant part the screens use, with its styles: screens import Vant from here (the login screen
-// and the toasts from './first'), never from 'vant' itself. See './first' for why.
+// and the toasts from './first'), never from 'vant' itself. See './first' for why; the parts it holds
+// come with their styles from there.
 import 'vant/es/action-sheet/style/index'
-import 'vant/es/button/style/index'
-import 'vant/es/checkbox/style/index'
-import 'vant/es/field/style/index'
 import 'vant/es/icon/style/index'
 import 'vant/es/image/style/index'
 import 'vant/es/list/style/index'
