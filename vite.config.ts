@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
@@ -41,6 +42,38 @@ const embeddedIconFontOnly: Plugin = {
   },
 }
 
+// The first start runs nearly every function of its own files at once: with this hint V8 compiles them
+// on a background thread while the file downloads, instead of one by one on the main thread on first
+// call (at a slow CPU that was most of the root's and the login screen's mount). Other files keep the
+// lazy default: eager compiling costs memory for code that may never run.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function compileFirstLoadEagerly(firstScreens: readonly RegExp[]): Plugin {
+  return {
+    name: 'compile-first-load-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+        const roots = [...chunks.values()].filter((c) => c.isEntry || firstScreens.some((p) => p.test(c.facadeModuleId ?? '')))
+        const marked = new Set<string>()
+        const mark = (chunk: Rollup.OutputChunk | undefined): void => {
+          if (!chunk || marked.has(chunk.fileName)) return
+          marked.add(chunk.fileName)
+          chunk.imports.forEach((name) => mark(chunks.get(name)))
+        }
+        roots.forEach(mark)
+        for (const name of marked) {
+          const chunk = chunks.get(name)!
+          // The hint counts only as the file's first line.
+          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths: dist/ works from any origin and inside the Capacitor shell.
   base: './',
@@ -49,6 +82,15 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     embeddedIconFontOnly,
     preloadStartupPlugins(['preferences', 'device']),
+    // What a start runs: the spine, the startup plugins' web parts, the toast overlay, the captcha
+    // client, and the first screen after the splash (login, or home for a signed-in user).
+    compileFirstLoadEagerly([
+      /\/@capacitor\/(preferences|device)\/dist\/esm\/web\.js$/,
+      /\/src\/core\/utils\/toast-overlay\.ts$/,
+      /\/src\/core\/utils\/captcha\/local-captcha\.ts$/,
+      /\/src\/page\/menu\/LoginPage\.vue$/,
+      /\/src\/page\/MainHomePage\.vue$/,
+    ]),
     VitePWA({
       // src/init/app-shell.ts registers the worker and takes a waiting version only at a start.
       injectRegister: false,

@@ -140,6 +140,7 @@ for (let i = 0; i < RUNS; i++) {
     longestTask: Math.max(0, ...beforeScreen.map((t) => t.duration)),
     longTasks: beforeScreen.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`),
     elapsed: readyAt - t0,
+    scriptsToScreen: finished.filter((f) => f.at <= readyAt && f.url.endsWith('.js')).map((f) => new URL(f.url).pathname),
     requests: finished.map((f) => `${(f.bytes / KB).toFixed(1).padStart(6)} KB ${f.at <= readyAt ? ' ' : '+'} ${f.url.replace(url, '/')}`),
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -173,6 +174,10 @@ const picturesOk = runs.every((r) => r.picturesReady)
 figure('login screen pictures loaded before the splash ends', `${runs.filter((r) => r.picturesReady).length}/${RUNS} runs`, 'every run', picturesOk)
 figure('longest task until the login screen is interactive', ms(median('longestTask')), '<= 50 ms', median('longestTask') <= 50)
 figure('bytes until network idle', `${kb(median('bytesToIdle'))} in ${median('requestsToIdle')} requests`)
+// The build marks the first load's scripts for compiling in the background while they download.
+const firstScripts = runs.at(-1).scriptsToScreen
+const hinted = firstScripts.filter((path) => readFileSync(join(dist, path)).toString('utf8', 0, 40).startsWith('//# allFunctionsCalledOnLoad'))
+figure('scripts until interactive compiled as they download', `${hinted.length}/${firstScripts.length}`, 'all', hinted.length === firstScripts.length)
 figure('splash ended (login screen shown)', ms(median('splashEnd')))
 figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
 
