@@ -186,7 +186,7 @@ const width = Math.max(...rows.map((r) => r[0].length))
 for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
 if (process.env.BENCH_VERBOSE) {
   console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
-  console.log(`Long tasks of the last run (login screen shown at ${ms(runs.at(-1).splashEnd)}): ${runs.at(-1).longTasks.join(', ')}`)
+  for (const [i, run] of runs.entries()) console.log(`Long tasks of run ${i + 1} (login screen shown at ${ms(run.splashEnd)}): ${run.longTasks.join(', ')}`)
 }
 
 if (startOnly) process.exit(0)

@@ -8,7 +8,7 @@ import { AppInit } from './app-init'
 
 export const DefaultApp = {
   /** Starts the loads, sets up the clients meanwhile, and shows the root once the loads are done. */
-  run(showRoot: () => void): void {
+  run(showRoot: () => void | Promise<void>): void {
     DefaultApp.initFirst()
       .catch((error: unknown) => {
         // A store that cannot be read must not leave the launch view up forever.
