@@ -78,7 +78,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const runs = []
 let heap = 0
 for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: process.env.BENCH_LOCALE ?? 'zh-CN' })
   await context.addInitScript(observeStart)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
