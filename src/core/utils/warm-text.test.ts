@@ -17,4 +17,16 @@ describe('warmText', () => {
     await vi.advanceTimersByTimeAsync(20)
     expect(probes()).toEqual([])
   })
+
+  it('lays a sample out in its own size and weight', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    warmText([{ text: 'Aa中', fontSize: '12px', fontWeight: '600' }, 'Aa'])
+    const probe = document.body.querySelector<HTMLElement>('span[aria-hidden="true"]')!
+    expect([probe.textContent, probe.style.fontSize, probe.style.fontWeight]).toEqual(['Aa中', '12px', '600'])
+    await vi.advanceTimersByTimeAsync(20)
+    const next = document.body.querySelector<HTMLElement>('span[aria-hidden="true"]')!
+    expect([next.textContent, next.style.fontSize]).toEqual(['Aa', ''])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(probes()).toEqual([])
+  })
 })

@@ -1,19 +1,30 @@
 import { afterPaint } from './yield'
 
+/** A text to lay out, and the size and weight to lay it out in (the page's by default). */
+export interface TextSample {
+  readonly text: string
+  readonly fontSize?: string
+  readonly fontWeight?: string
+}
+
 /**
- * Lays out a few characters of each script out of sight, one script per frame, then removes them.
- * The first text in a script makes the browser find and set up its font: on a slow phone that is
- * tens of milliseconds (a CJK font most of all), which would otherwise land in the first layout of
- * the first screen with text. Run while the splash waits.
+ * Lays out each sample out of sight, one per frame, then removes it. The first text in a script
+ * makes the browser find and set up its font, and every further size and weight looks up the
+ * font list and the fallback for CJK again: on a slow phone that is tens of milliseconds (a CJK font
+ * most of all), which would otherwise land in the first layout of the first screen with text. Run
+ * while the splash waits.
  */
-export function warmText(samples: readonly string[]): void {
+export function warmText(samples: readonly (string | TextSample)[]): void {
   if (typeof document === 'undefined' || !document.body) return
-  const [sample, ...rest] = samples
-  if (sample === undefined) return
+  const [first, ...rest] = samples
+  if (first === undefined) return
+  const sample = typeof first === 'string' ? { text: first } : first
   const probe = document.createElement('span')
   probe.setAttribute('aria-hidden', 'true')
   probe.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap'
-  probe.textContent = sample
+  if (sample.fontSize) probe.style.fontSize = sample.fontSize
+  if (sample.fontWeight) probe.style.fontWeight = sample.fontWeight
+  probe.textContent = sample.text
   document.body.append(probe)
   afterPaint(() => {
     probe.remove()
