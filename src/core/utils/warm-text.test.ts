@@ -18,11 +18,11 @@ describe('warmText', () => {
     expect(probes()).toEqual([])
   })
 
-  it('lays a sample out in its own size and weight', async () => {
+  it('lays a sample out in its own font', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
-    warmText([{ text: 'Aa中', fontSize: '12px', fontWeight: '600' }, 'Aa'])
+    warmText([{ text: 'Aa中', fontFamily: 'serif', fontSize: '12px', fontWeight: '600' }, 'Aa'])
     const probe = document.body.querySelector<HTMLElement>('span[aria-hidden="true"]')!
-    expect([probe.textContent, probe.style.fontSize, probe.style.fontWeight]).toEqual(['Aa中', '12px', '600'])
+    expect([probe.textContent, probe.style.fontFamily, probe.style.fontSize, probe.style.fontWeight]).toEqual(['Aa中', 'serif', '12px', '600'])
     await vi.advanceTimersByTimeAsync(20)
     const next = document.body.querySelector<HTMLElement>('span[aria-hidden="true"]')!
     expect([next.textContent, next.style.fontSize]).toEqual(['Aa', ''])

@@ -1,8 +1,9 @@
 import { afterPaint } from './yield'
 
-/** A text to lay out, and the size and weight to lay it out in (the page's by default). */
+/** A text to lay out, and the font to lay it out in (the page's by default). */
 export interface TextSample {
   readonly text: string
+  readonly fontFamily?: string
   readonly fontSize?: string
   readonly fontWeight?: string
 }
@@ -22,6 +23,7 @@ export function warmText(samples: readonly (string | TextSample)[]): void {
   const probe = document.createElement('span')
   probe.setAttribute('aria-hidden', 'true')
   probe.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap'
+  if (sample.fontFamily) probe.style.fontFamily = sample.fontFamily
   if (sample.fontSize) probe.style.fontSize = sample.fontSize
   if (sample.fontWeight) probe.style.fontWeight = sample.fontWeight
   probe.textContent = sample.text
