@@ -37,7 +37,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vant', message: "Import Vant from '@/core/widget/vant' (or '@/core/widget/vant/first' on the first screen)." }],
+          paths: [{ name: 'vant', message: "Import Vant from '@/core/widget/vant' (or '@/core/widget/vant/toast' for the toast overlay)." }],
           patterns: [{ group: ['vant/es/*'], message: "Styles come with '@/core/widget/vant'; add the part's style/index there." }],
         },
       ],

@@ -1,5 +1,5 @@
 // Vant's toast and its styles, fetched right after start-up instead of sitting in the first load.
-import { allowMultipleToast, closeToast, setToastDefaultOptions, showToast } from '@/core/widget/vant/first'
+import { allowMultipleToast, closeToast, setToastDefaultOptions, showToast } from '@/core/widget/vant/toast'
 // The app's look for its text toasts; Vant's toast styles come with the facade.
 import './toast.css'
 

@@ -102,8 +102,10 @@ async function openLogin() {
   const view: VueWrapper = mount(NavigatorView, { global: { plugins: [pinia] }, attachTo: document.body })
   void Navigator.push({ component: LoginPage })
   await flushPromises()
+  // The screen comes in two frames and asks for consent only once the second has been drawn.
+  await afterNextPaint()
+  await flushPromises()
   const dialogsBeforePaint = vi.mocked(PrivacyUtils.showPrivacyDialog).mock.calls.length
-  // The screen asks for consent only once it has been drawn.
   await afterNextPaint()
   const page = () => view.get('[data-testid="login-page"]')
   const input = (id: string) => page().get(`[data-testid="${id}"] input`)
@@ -113,7 +115,7 @@ async function openLogin() {
     phoneInput: () => input('login-phone').element as HTMLInputElement,
     codeInput: () => input('login-code').element as HTMLInputElement,
     button: () => page().get('[data-testid="login-submit"]'),
-    errors: () => page().findAll('.van-field__error-message').map((e) => e.text()),
+    errors: () => page().findAll('.login-field__error').map((e) => e.text()),
     async type(phone: string, code: string) {
       await input('login-phone').setValue(phone)
       await input('login-code').setValue(code)
@@ -165,7 +167,7 @@ describe('opening the login screen', () => {
     expect(prefs.data.get('key_agree_privacy')).toBe('true')
     expect(successToast).toHaveBeenCalledWith(I18n.of().agreePrivacy)
     expect(screen.button().attributes('disabled')).toBeUndefined()
-    expect(screen.view.find('[data-testid="login-agree"] .van-checkbox__icon--checked').exists()).toBe(true)
+    expect(screen.view.find('[data-testid="login-agree"][aria-checked="true"]').exists()).toBe(true)
   })
 
   it('with consent stored asks nothing; unticking disables the button at once and stores false', async () => {

@@ -1,5 +1,5 @@
-// Every Vant part the screens use, with its styles: screens import Vant from here (the login screen
-// and the toasts from './first'), never from 'vant' itself. See './first' for why; the parts it holds
+// Every Vant part the screens use, with its styles: screens import Vant from here (the toast overlay
+// from './toast'), never from 'vant' itself. See './first' for why; the parts it and './toast' hold
 // come with their styles from there.
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/icon/style/index'
@@ -19,6 +19,7 @@ import 'vant/es/tabbar/style/index'
 import 'vant/es/tabbar-item/style/index'
 
 export * from './first'
+export * from './toast'
 export {
   ActionSheet,
   Icon,
