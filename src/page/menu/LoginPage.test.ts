@@ -64,6 +64,8 @@ let picks: Array<CityChoice | undefined>
 let errorToast: ReturnType<typeof vi.spyOn>
 let successToast: ReturnType<typeof vi.spyOn>
 let plainToast: ReturnType<typeof vi.spyOn>
+/** For each consent dialog asked for: whether the whole login screen was there at that moment. */
+let screenWholeAtDialog: boolean[]
 
 enableAutoUnmount(afterEach)
 
@@ -83,7 +85,10 @@ beforeEach(async () => {
   cityPicker.use({ pick: vi.fn(async () => picks.shift()) })
   vi.mocked(login).mockReset().mockResolvedValue(signedIn)
   vi.mocked(hasRegistered).mockReset().mockRejectedValue(new Error('Network Error'))
-  vi.mocked(PrivacyUtils.showPrivacyDialog).mockReset()
+  screenWholeAtDialog = []
+  vi.mocked(PrivacyUtils.showPrivacyDialog)
+    .mockReset()
+    .mockImplementation(() => screenWholeAtDialog.push(document.querySelector('[data-testid="login-agree"]') !== null))
   errorToast = vi.spyOn(ToastUtils, 'error').mockImplementation(() => {})
   successToast = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {})
   plainToast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {})
@@ -102,10 +107,9 @@ async function openLogin() {
   const view: VueWrapper = mount(NavigatorView, { global: { plugins: [pinia] }, attachTo: document.body })
   void Navigator.push({ component: LoginPage })
   await flushPromises()
-  // The screen comes in two frames and asks for consent only once the second has been drawn.
-  await afterNextPaint()
-  await flushPromises()
   const dialogsBeforePaint = vi.mocked(PrivacyUtils.showPrivacyDialog).mock.calls.length
+  // The screen comes in parts, a frame apart, and asks for consent once the last has been drawn.
+  for (let frames = 0; frames < 10 && !view.find('[data-testid="login-submit"]').exists(); frames++) await afterNextPaint()
   await afterNextPaint()
   const page = () => view.get('[data-testid="login-page"]')
   const input = (id: string) => page().get(`[data-testid="${id}"] input`)
@@ -140,6 +144,7 @@ describe('opening the login screen', () => {
     const screen = await openLogin()
     // Not in the task that mounts the screen: the dialog waits for the screen to be drawn.
     expect(screen.dialogsBeforePaint).toBe(0)
+    expect(screenWholeAtDialog).toEqual([true])
 
     expect(SPUtils.getCity()).toEqual({ cityId: '', cityName: '' })
     expect(PrivacyUtils.showPrivacyDialog).toHaveBeenCalledTimes(1)
