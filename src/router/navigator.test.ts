@@ -75,11 +75,14 @@ describe('Navigator', () => {
     await view.find('button.a').trigger('click')
     void Navigator.pushNamed('/b')
     await nextTick()
+    // Covered once the new top has been drawn; back on top, at once.
+    await new Promise((resolve) => setTimeout(resolve, 50))
     const layers = view.findAll('.nav-layer')
     expect(layers[0]!.attributes('inert')).toBeDefined()
     expect(layers[1]!.attributes('inert')).toBeUndefined()
     Navigator.back()
     await nextTick()
+    expect(view.find('.nav-layer').attributes('inert')).toBeUndefined()
     expect(view.find('button.a').text()).toBe('a:1:')
   })
 
