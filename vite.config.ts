@@ -1,5 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
-import type { Rollup } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
