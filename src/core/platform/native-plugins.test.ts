@@ -22,7 +22,7 @@ const used = names(sources('src').map(read).join('\n'), /['"]@capacitor\/([a-z-]
 
 describe('native shells', () => {
   it('the app uses the plugins it is known to need', () => {
-    expect(used).toEqual(['app', 'app-launcher', 'device', 'filesystem', 'preferences', 'share', 'splash-screen'])
+    expect(used).toEqual(['app', 'app-launcher', 'device', 'filesystem', 'inappbrowser', 'preferences', 'share', 'splash-screen'])
   })
 
   it.each([
