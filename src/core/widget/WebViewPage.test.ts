@@ -7,6 +7,8 @@ import { Navigator, stack } from '@/router/navigator'
 import { RouteMap } from '@/router/route-map'
 import { XRouter, webRouteName } from '@/router/x-router'
 import { shareSheet, type ShareOutcome } from '@/core/platform/share'
+import { launcher } from '@/core/platform/launcher'
+import { webPage, type OpenWebView, type WebPageRequest } from '@/core/platform/web-page'
 import { ToastUtils } from '@/core/utils/toast'
 
 enableAutoUnmount(afterEach)
@@ -28,6 +30,8 @@ beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}))
 afterEach(() => {
   Navigator.resetForTest()
   shareSheet.reset()
+  launcher.reset()
+  webPage.reset()
 })
 
 describe('WebViewPage', () => {
@@ -49,6 +53,8 @@ describe('WebViewPage', () => {
     expect(page(view).find('iframe').exists()).toBe(false)
     expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
     expect(page(view).find('.van-nav-bar__title').text()).toBe('产品')
+    // nothing to hand to a browser either
+    expect(page(view).find('[data-testid="web-open-browser"]').exists()).toBe(false)
     expect(console.warn).toHaveBeenCalledTimes(1)
   })
 
@@ -110,7 +116,6 @@ describe('WebViewPage', () => {
     XRouter.goWeb('https://a.cn/1', 't')
     await flushPromises()
     expect(page(view).find('[data-testid="web-share"]').exists()).toBe(false)
-    expect(page(view).find('.van-nav-bar__right').exists()).toBe(false)
 
     void Navigator.pushNamed(webRouteName('https://a.cn/2', 't'), false)
     await flushPromises()
@@ -134,10 +139,104 @@ describe('WebViewPage', () => {
     const view = openView()
     void Navigator.pushNamed(webRouteName(url, 't'), true)
     await flushPromises()
-    await page(view).find('.van-nav-bar__right').trigger('click')
+    await page(view).find('[data-testid="web-share"]').trigger('click')
     await vi.waitFor(() => expect(shareText).toHaveBeenCalledWith(url))
     await flushPromises()
     if (hint) expect(toast).toHaveBeenCalledWith(hint)
     else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('offers the address to the browser from the title bar, under a name, and logs a refusal', async () => {
+    const open = vi.fn(async (_url: string) => {})
+    launcher.use({ canOpen: async () => true, open })
+    const url = 'https://lender.example.cn/apply?x=1&y=2'
+    const view = openView()
+    XRouter.goWeb(url, '借款')
+    await flushPromises()
+    const action = page(view).find('[data-testid="web-open-browser"]')
+    expect(action.attributes('aria-label')).toBe('Open in browser')
+    await action.trigger('click')
+    expect(open).toHaveBeenCalledWith(url)
+    // the page stays where it is
+    expect(stack.map((e) => e.name?.split('?')[0])).toEqual(['/below', '/web'])
+
+    open.mockRejectedValueOnce(new Error('no browser'))
+    await action.trigger('click')
+    await flushPromises()
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('no browser'))
+  })
+})
+
+describe('WebViewPage in the shells (a web view of the platform)', () => {
+  function fakeView(opening?: Promise<void>) {
+    let userCloses = () => {}
+    const close = vi.fn(async () => userCloses())
+    const closed = new Promise<void>((resolve) => (userCloses = resolve))
+    const open = vi.fn(async (_request: WebPageRequest): Promise<OpenWebView> => {
+      await opening
+      return { closed, close }
+    })
+    webPage.use({ kind: 'view', open })
+    return { open, close, userCloses: () => userCloses() }
+  }
+
+  it('opens the address and title in the view, draws no frame, and closes the page when the view is closed', async () => {
+    const fake = fakeView()
+    const view = openView()
+    XRouter.goWeb('https://partner.example.cn/p?a=1&b=2', 'A & B 借款')
+    await flushPromises()
+    expect(fake.open).toHaveBeenCalledTimes(1)
+    const request = fake.open.mock.calls[0]![0]
+    expect(request.url.href).toBe('https://partner.example.cn/p?a=1&b=2')
+    expect(request.title).toBe('A & B 借款')
+    expect(request.closeText).toBe('Close')
+    expect(page(view).find('iframe').exists()).toBe(false)
+    expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
+
+    fake.userCloses()
+    await flushPromises()
+    expect(stack.map((e) => e.name)).toEqual(['/below'])
+    expect(fake.close).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['back arrow', (view: ReturnType<typeof mount>) => page(view).find('.van-nav-bar__left').trigger('click')],
+    ['platform back', () => Navigator.maybePop()],
+  ])('the app’s %s closes the view with the page', async (_label, back) => {
+    const fake = fakeView()
+    const view = openView()
+    XRouter.goWeb('https://a.cn/1', 't')
+    await flushPromises()
+    await back(view)
+    await flushPromises()
+    expect(fake.close).toHaveBeenCalledTimes(1)
+    expect(stack.map((e) => e.name)).toEqual(['/below'])
+  })
+
+  it('a page closed while its view is still opening closes the view once it is up', async () => {
+    let up = () => {}
+    const fake = fakeView(new Promise<void>((resolve) => (up = resolve)))
+    openView()
+    XRouter.goWeb('https://a.cn/1', 't')
+    await flushPromises()
+    await Navigator.maybePop()
+    expect(stack.map((e) => e.name)).toEqual(['/below'])
+    up()
+    await flushPromises()
+    expect(fake.close).toHaveBeenCalledTimes(1)
+  })
+
+  it('a view that fails to open is logged; the page keeps its title and its way out, and back still closes it', async () => {
+    webPage.use({ kind: 'view', open: vi.fn(async () => Promise.reject(new Error('web view missing'))) })
+    const view = openView()
+    XRouter.goWeb('https://a.cn/1', '帮助中心')
+    await flushPromises()
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('web view missing'))
+    expect(page(view).find('[data-testid="web-progress"]').exists()).toBe(false)
+    expect(page(view).find('.van-nav-bar__title').text()).toBe('帮助中心')
+    expect(page(view).find('[data-testid="web-open-browser"]').exists()).toBe(true)
+    await Navigator.maybePop()
+    await flushPromises()
+    expect(stack.map((e) => e.name)).toEqual(['/below'])
   })
 })
