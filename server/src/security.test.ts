@@ -55,8 +55,25 @@ describe('headers', () => {
     const csp = directives(res.headers['content-security-policy'])
     expect(csp.get('frame-ancestors')).toBe("'self' capacitor://localhost")
     expect(csp.get('default-src')).toBe("'self'")
+    // an origin of its own, framed or opened at top level: scripts, but never this origin's storage
+    expect(csp.get('sandbox')).toBe('allow-scripts')
     expect(res.headers['x-frame-options']).toBeUndefined()
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('what those pages load may be loaded by a page without an origin; other files stay same-origin', async () => {
+    s = await testServer()
+    for (const [url, policy] of [
+      ['/page.css', 'cross-origin'],
+      ['/help.js', 'cross-origin'],
+      ['/page.css?v=2', 'cross-origin'],
+      ['/', 'same-origin'],
+      [`/we/user/hasRegistered?phone=${PHONE}`, 'same-origin'],
+    ]) {
+      const res = await s.app.inject({ method: 'GET', url: url! })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['cross-origin-resource-policy'], url).toBe(policy)
+    }
   })
 
   it.each([projectPath('index.html'), ...readdirSync(projectPath('server/public')).filter((f) => f.endsWith('.html')).map((f) => projectPath('server/public', f))])(

@@ -11,6 +11,8 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** The web-content pages the app shows in its in-app web page (so they may be framed by the app). */
 export const WEB_CONTENT_PAGES = new Set(['/user.html', '/yinsi.html', '/kefu.html', '/help.html'])
+/** What those pages load. */
+export const WEB_CONTENT_FILES = new Set(['/page.css', '/help.js'])
 
 type Directives = Record<string, string[]>
 
@@ -50,9 +52,14 @@ export function clientDirectives(settings: Pick<Settings, 'captchaProvider' | 'c
   }
 }
 
-/** A web-content page: its own files only, framed by the app (this origin or the listed ones) and nobody else. */
+/**
+ * A web-content page: its own files only, framed by the app (this origin or the listed ones) and nobody
+ * else. Sandboxed by its own policy, framed or not: its scripts never run with this origin, where they
+ * could read the app's stored session (a page of another site may send a frame here).
+ */
 export function webContentDirectives(settings: Pick<Settings, 'frameAncestors'>): Directives {
   return {
+    sandbox: ['allow-scripts'],
     'default-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'https:'],
     'object-src': ["'none'"],
@@ -101,6 +108,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       reply.header('content-security-policy', contentPolicy)
       // frame-ancestors says who may frame it; X-Frame-Options cannot name another origin
       reply.removeHeader('x-frame-options')
+    } else if (WEB_CONTENT_FILES.has(path)) {
+      // a sandboxed page has no origin of its own: to it every file is another origin's
+      reply.header('cross-origin-resource-policy', 'cross-origin')
     } else if (BUILD_SCRIPT_OR_STYLE.test(path)) {
       for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
       // without an allowed origin (a same-origin load) the credentials flag of CORS says nothing
