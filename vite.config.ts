@@ -116,8 +116,9 @@ export default defineConfig({
         globIgnores: ['icons/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // Server pages and every API or development route go to the network, always.
-        navigateFallbackDenylist: [/^\/(we|dev|images)\//, /^\/[^/]+\.html$/],
+        // Server pages and every API or development route go to the network, always. The worker matches
+        // these against the path with its query (a banner opens /help.html?topic=…).
+        navigateFallbackDenylist: [/^\/(we|dev|images)\//, /^\/[^/?]+\.html(?:\?|$)/],
         // No runtime caching: API replies carry the user's session and are never stored by the worker.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
