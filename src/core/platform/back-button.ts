@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app'
+import { processExit } from './exit'
 import { facility } from './facility'
 import { isNative } from './native'
 
@@ -7,6 +8,12 @@ export interface BackButton {
   listen(onBack: () => void): () => void
   /** Keeps the history entries that a frame adds (links followed inside it) from taking the back action. */
   followFrame(): FrameFollower
+  /**
+   * Leaves the app as the platform's back would once nothing of the app is left to go back to. In the
+   * shells the app ends; in a browser the tab goes back to the page before the app. Resolves false when
+   * there is none (the app was the tab's first page): the app then stays as it is.
+   */
+  leave(): Promise<boolean>
 }
 
 /**
@@ -26,8 +33,9 @@ export interface FrameFollower {
   stop(): void
 }
 
-const SENTINEL = { navigatorSentinel: true }
 const REWIND_MS = 1500
+// How long a back out of the app may take before the page counts as still here.
+const LEAVE_MS = 1500
 
 const noFrameHistory: FrameFollower = { check() {}, rewind: async () => {}, stop() {} }
 
@@ -40,24 +48,38 @@ const nativeBack = (): BackButton => ({
   },
   // the hardware back never walks the web view's history while the app listens for it
   followFrame: () => noFrameHistory,
+  async leave() {
+    await processExit.get().exit()
+    return true
+  },
 })
 
-type MarkerState = { navigatorSentinel: true; frameFollower: number; frameStep: number }
+/** `before`: how many history entries the tab had before the app's own. */
+type SentinelState = { navigatorSentinel: true; before: number }
+type MarkerState = SentinelState & { frameFollower: number; frameStep: number }
 
 // The browser keeps one extra history entry above the page; each back lands below it,
 // is turned into one back action, and the entry is put back.
 const browserBack = (): BackButton => {
   let rewinding: Rewind | undefined
+  let leaving: ((left: boolean) => void) | undefined
   let nextFollower = 1
   const popListeners = new Set<() => void>()
+  const armed = () => (history.state as Partial<SentinelState> | null)?.navigatorSentinel === true
+  // Read before the app's first entry is written; a reload finds it in the entry it reloads.
+  let before = 0
 
   return {
     listen(onBack) {
+      const state = history.state as Partial<SentinelState> | null
+      before = typeof state?.before === 'number' ? state.before : Math.max(0, history.length - 1 - (armed() ? 1 : 0))
       const arm = () => {
-        if (!(history.state as { navigatorSentinel?: boolean } | null)?.navigatorSentinel) history.pushState(SENTINEL, '')
+        if (!armed()) history.pushState({ navigatorSentinel: true, before } satisfies SentinelState, '')
       }
       const onPop = () => {
         arm()
+        // a back out of the app that landed in the app after all: it stays
+        if (leaving) return leaving(false)
         // the pop that ends a rewind is no back action
         const r = rewinding
         rewinding = undefined
@@ -65,9 +87,36 @@ const browserBack = (): BackButton => {
         for (const listener of [...popListeners]) listener()
         onBack()
       }
+      // Back from the page before the app, out of the browser's page cache: the app's entry is put back.
+      const onShow = (event: PageTransitionEvent) => {
+        if (event.persisted) arm()
+      }
+      const onHide = () => leaving?.(true)
       arm()
       window.addEventListener('popstate', onPop)
-      return () => window.removeEventListener('popstate', onPop)
+      window.addEventListener('pageshow', onShow)
+      window.addEventListener('pagehide', onHide)
+      return () => {
+        window.removeEventListener('popstate', onPop)
+        window.removeEventListener('pageshow', onShow)
+        window.removeEventListener('pagehide', onHide)
+      }
+    },
+
+    leave() {
+      // Nothing before the app: going back would leave a blank tab, or do nothing at all.
+      if (before <= 0 || leaving) return Promise.resolve(false)
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => done(false), LEAVE_MS)
+        const done = (left: boolean) => {
+          clearTimeout(timer)
+          leaving = undefined
+          resolve(left)
+        }
+        leaving = done
+        // over the app's entry above its own, and its own
+        history.go(armed() ? -2 : -1)
+      })
     },
 
     followFrame() {
@@ -98,7 +147,7 @@ const browserBack = (): BackButton => {
         check() {
           if (moved || history.length <= known) return
           position += history.length - known
-          const state: MarkerState = { navigatorSentinel: true, frameFollower: id, frameStep: markers.length }
+          const state: MarkerState = { navigatorSentinel: true, before, frameFollower: id, frameStep: markers.length }
           history.pushState(state, '')
           position += 1
           markers.push(position)
