@@ -6,7 +6,8 @@ export const ARTIFACTS = 'e2e/.artifacts'
 /** Preferences as the app stores them (Capacitor's web store: localStorage, JSON-encoded values). */
 export type Prefs = Partial<Record<'key_session' | 'key_phone' | 'key_cityId' | 'key_cityName' | 'key_agree_privacy' | 'key_theme_color' | 'key_brightness' | 'key_locale', string | number | boolean>>
 
-export async function seedPrefs(page: Page, prefs: Prefs): Promise<void> {
+/** On a page, or on a browser context for every page it opens. */
+export async function seedPrefs(page: Pick<Page, 'addInitScript'>, prefs: Prefs): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { collectConsole, seedPrefs } from './support'
+import { seedPrefs } from './support'
 
 // The web-content pages on an origin of their own, as a deployment may have them
 // (VITE_WEB_CONTENT_HOST): the in-app web page then frames them with their own origin kept.
@@ -72,14 +72,25 @@ test('a page that sends its frame to the app itself gets nothing: the app refuse
   await expect(page.locator('.van-tabbar, [data-testid="splash"]')).toHaveCount(0)
 })
 
-test('a page that sends its frame to a page of the app origin is blanked at once and logged', async ({ page }) => {
-  const logs = collectConsole(page)
+test('a page that sends its frame to a web-content page of the app origin: that page runs without the app\'s origin', async ({ page, request }) => {
+  // A script planted in that page (here through the development faults) tries what an injected one would.
+  const planted = `
+    let read
+    try { read = 'read ' + localStorage.getItem('CapacitorStorage.key_agree_privacy') } catch { read = 'refused' }
+    let lifted
+    try { window.frameElement.removeAttribute('sandbox'); lifted = 'lifted' } catch { lifted = 'refused' }
+    document.documentElement.dataset.planted = [origin, read, lifted].join('|')`
+  const armed = await request.post(`${APP}/dev/faults`, { data: { path: '/help.js', body: planted, contentType: 'text/javascript; charset=utf-8' } })
+  expect(armed.ok()).toBe(true)
   agreement = html(`<script>location.href = ${JSON.stringify(`${APP}/help.html`)}</script>`)
   await openAgreement(page)
-  await expect.poll(() => logs.some((l) => l.includes("frame reached the app's own origin"))).toBe(true)
+  const inner = page.frameLocator('iframe.web-view-page__frame')
+  await expect(inner.locator('h1')).toHaveText('帮助中心')
+  await expect(inner.locator('html')).toHaveAttribute('data-planted', 'null|refused|refused')
+  // the frame keeps the sandbox the app gave it, and the app cannot reach into the page either
   const frame = page.locator('iframe.web-view-page__frame')
-  await expect.poll(() => frame.evaluate((el: HTMLIFrameElement) => el.contentDocument?.location.href ?? 'inaccessible')).toBe('about:blank')
-  expect(appFrames(page)).toEqual([])
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+  expect(await frame.evaluate((el: HTMLIFrameElement) => el.contentDocument)).toBeNull()
 })
 
 test('a target=_blank link inside the frame opens no window', async ({ page, context }) => {
