@@ -27,6 +27,24 @@ describe('per-address rate of code requests (token bucket)', () => {
   })
 })
 
+describe('the client address behind a proxy', () => {
+  it('with a hop count, an X-Forwarded-For entry the client wrote itself does not give it a fresh bucket', async () => {
+    s = await testServer({ smsIntervalSeconds: 0, smsAddressBurst: 5, trustProxy: 1 })
+    let sent = 0
+    for (let i = 0; i < 12; i++) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/we/verifyCode?phone=${phoneNo(i)}&ticket=${localTicket().ticket}&randomString=r`,
+        remoteAddress: '10.0.0.2',
+        // the proxy appends the address it saw; what comes before is the client's own text
+        headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` },
+      })
+      if (res.json().code === 200) sent += 1
+    }
+    expect(sent).toBe(5)
+  })
+})
+
 describe('daily cap per phone', () => {
   it('refuses the code after the cap within 24 hours, then allows it again', async () => {
     s = await testServer({ smsIntervalSeconds: 0, smsDailyCap: 3, smsAddressBurst: 100 })
