@@ -10,6 +10,7 @@ import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { registerApi } from './api.ts'
 import { LocalCaptchaVerifier, TencentCaptchaVerifier, TICKET_MEMORY_MS, UsedTickets, type CaptchaVerifier } from './captcha.ts'
+import { limitConnections } from './connections.ts'
 import { databaseHealth, openDatabase, type DB } from './db.ts'
 import { registerDev } from './dev.ts'
 import { FaultBoard, faultHook } from './faults.ts'
@@ -96,6 +97,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler,
     frameworkErrors,
   })
+
+  limitConnections(app.server, settings)
 
   const db = openDatabase(settings.dbPath, now, { demoPhone: settings.demoPhone })
   app.addHook('onClose', async () => db.close())

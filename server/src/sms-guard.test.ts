@@ -25,6 +25,14 @@ describe('per-address rate of code requests (token bucket)', () => {
     // a refusal sends nothing
     expect(s.query((db) => db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get())).toEqual({ n: 5 })
   })
+
+  it('an IPv6 client gets one bucket for its whole /64', async () => {
+    s = await testServer({ smsIntervalSeconds: 0, smsAddressBurst: 2 })
+    expect((await ask(phoneNo(0), '2001:db8:1:2::1')).code).toBe(200)
+    expect((await ask(phoneNo(1), '2001:db8:1:2::2')).code).toBe(200)
+    expect((await ask(phoneNo(2), '2001:db8:1:2:ffff::3')).code).toBe(429)
+    expect((await ask(phoneNo(3), '2001:db8:1:3::1')).code).toBe(200)
+  })
 })
 
 describe('the client address behind a proxy', () => {
