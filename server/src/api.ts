@@ -13,8 +13,6 @@ import type { SmsSender } from './sms.ts'
 import type { SmsGuard } from './sms-guard.ts'
 import type { ApplicationRow, ProductRow, Store, UserRow } from './store.ts'
 
-export const SESSION_COOKIE = 'we_session'
-
 export interface ApiContext {
   store: Store
   settings: Settings
@@ -206,7 +204,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post(
     '/we/user/login',
-    answer(({ req, reply, p }) => {
+    answer(({ req, p }) => {
       const phone = phoneParam(p)
       const codeId = checkSmsCode(phone, p.get('code') ?? '')
       const t = now()
@@ -220,13 +218,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         store.createSession(hashSessionId(sessionId), user.id, t, t + settings.sessionTtlSeconds * 1000)
         return { existed, user, sessionId }
       })
-      reply.setCookie(SESSION_COOKIE, sessionId, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'lax',
-        secure: req.protocol === 'https',
-        maxAge: settings.sessionTtlSeconds,
-      })
+      // no session cookie: only the header counts, and a cookie the client's jar keeps past a
+      // sign-out would carry a live session id
       req.log.info({ phone: maskPhone(phone), userId: user.id, newUser: !existed }, 'login')
       return new Reply(ok({ sessionId }, existed ? '登录成功' : '注册并登录成功'))
     }),
