@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addressKey } from './address.ts'
 import type { CaptchaVerifier } from './captcha.ts'
 import { ok, refuse, Refusal, type Envelope } from './envelope.ts'
-import { cityParam, idParam, intParam, phoneParam, readParams, textParam, type Params } from './params.ts'
+import { cityParam, drawsVisibly, idParam, intParam, phoneParam, readParams, textParam, visibleTextParam, type Params } from './params.ts'
 import { hashSessionId, hashSmsCode, maskPhone, newSessionId, newSmsCode, sameHash } from './secrets.ts'
 import type { ConfigNode } from './seed.ts'
 import type { Settings } from './settings.ts'
@@ -274,14 +274,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (!product || !product.active) throw refuse.notFound('产品不存在或已下架')
       if (product.type !== 0 || !product.loan_type) throw refuse.badInput('该产品不支持在线申请，请前往产品页面办理')
       const cityCode = cityParam(p)
-      const cityName = textParam(p, 'cityName', 32, '城市名称')
+      const cityName = visibleTextParam(p, 'cityName', 32, '城市名称')
       if (product.city_code && product.city_code !== cityCode) throw refuse.badInput('该产品暂不支持您所在的城市')
       const phone = p.get('phone')
       if (phone !== undefined && phone !== user.phone) throw refuse.badInput('手机号与登录账号不一致')
 
       const answers = checkChoices(p, store.templateConfig(product.loan_type))
       const name = textParam(p, 'name', 64, '姓名').trim()
-      if (!/^[\p{L}·•. ]{2,20}$/u.test(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
+      // letters with the usual separators, at least one letter, nothing that draws blank
+      if (!/^[\p{L}·•. ]{2,20}$/u.test(name) || !/\p{L}/u.test(name) || !drawsVisibly(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
       const codeId = checkSmsCode(user.phone, p.get('code') ?? '')
 
       const t = now()
