@@ -187,16 +187,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       // again: another request for this phone may have sent a code while the captcha was checked
       checkInterval(phone)
       guard.checkPhone(phone, now())
-      const t = now()
-      const code = newSmsCode()
-      const expiresAt = t + settings.smsTtlSeconds * 1000
-      const id = store.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
       try {
-        await ctx.sms.send(phone, code, expiresAt)
+        const t = now()
+        const code = newSmsCode()
+        const expiresAt = t + settings.smsTtlSeconds * 1000
+        const id = store.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
+        try {
+          await ctx.sms.send(phone, code, expiresAt)
+        } catch (e) {
+          store.deleteSmsCode(id)
+          req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
+          throw refuse.unavailable('短信发送失败，请稍后再试')
+        }
       } catch (e) {
-        store.deleteSmsCode(id)
-        req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
-        throw refuse.unavailable('短信发送失败，请稍后再试')
+        // the user passed the captcha and the server failed: the ticket may be sent again
+        ctx.captcha.release?.({ ticket, randstr, ip: req.ip })
+        throw e
       }
       return new Reply(ok(null, '验证码已发送'))
     }),

@@ -208,13 +208,20 @@ describe('verifyCode', () => {
     expect(count('sms_codes')).toBe(1)
   })
 
-  it('answers a refusal when the SMS sender fails, keeping no code', async () => {
+  it('answers a refusal when the SMS sender fails, keeping no code and leaving the captcha ticket good for a retry', async () => {
     await s.close()
-    s = await testServer({}, { sms: { name: 'broken', send: () => Promise.reject(new Error('gateway down')) } })
-    const res = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })
+    let down = true
+    s = await testServer({}, { sms: { name: 'flaky', send: () => (down ? Promise.reject(new Error('gateway down')) : Promise.resolve()) } })
+    const ticket = localTicket()
+    const res = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(503)
     expect(count('sms_codes')).toBe(0)
+    down = false
+    expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })).body.code).toBe(200)
+    // once a code is sent the ticket is used up
+    s.clock.t += 61_000
+    expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })).body.code).toBe(403)
   })
 })
 
