@@ -2,17 +2,16 @@
 // the query string for GET and POST alike; bodies are ignored; every answer is an envelope.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { addressKey } from './address.ts'
 import type { CaptchaVerifier } from './captcha.ts'
 import { ok, refuse, Refusal, type Envelope } from './envelope.ts'
-import { cityParam, idParam, intParam, phoneParam, readParams, textParam, type Params } from './params.ts'
+import { cityParam, drawsVisibly, idParam, intParam, phoneParam, readParams, textParam, visibleTextParam, type Params } from './params.ts'
 import { hashSessionId, hashSmsCode, maskPhone, newSessionId, newSmsCode, sameHash } from './secrets.ts'
 import type { ConfigNode } from './seed.ts'
 import type { Settings } from './settings.ts'
 import type { SmsSender } from './sms.ts'
 import type { SmsGuard } from './sms-guard.ts'
 import type { ApplicationRow, ProductRow, Store, UserRow } from './store.ts'
-
-export const SESSION_COOKIE = 'we_session'
 
 export interface ApiContext {
   store: Store
@@ -150,9 +149,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (wait > 0) throw refuse.tooMany(`验证码发送过于频繁，每个手机号${settings.smsIntervalSeconds}秒内只能获取一次，请${wait}秒后再试`)
   }
 
+  /** Who uses the app must not be listable: look-ups per address and window. */
+  function checkLookupRate(ip: string): void {
+    const windowMs = settings.lookupAddressWindowSeconds * 1000
+    const t = now()
+    const windowStart = t - (t % windowMs)
+    if (store.hitAddress('lookup', addressKey(ip), windowStart) > settings.lookupAddressLimit) {
+      throw refuse.tooMany(`查询过于频繁，请${Math.ceil((windowStart + windowMs - t) / 1000)}秒后再试`)
+    }
+  }
+
   app.get(
     '/we/user/hasRegistered',
-    answer(({ p }) => {
+    answer(({ req, p }) => {
+      checkLookupRate(req.ip)
       const phone = phoneParam(p)
       if (!store.userByPhone(phone)) throw refuse.notFound('该手机号未注册，登录后将自动注册')
       return new Reply(ok(null, '该手机号已注册'))
@@ -177,16 +187,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       // again: another request for this phone may have sent a code while the captcha was checked
       checkInterval(phone)
       guard.checkPhone(phone, now())
-      const t = now()
-      const code = newSmsCode()
-      const expiresAt = t + settings.smsTtlSeconds * 1000
-      const id = store.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
       try {
-        await ctx.sms.send(phone, code, expiresAt)
+        const t = now()
+        const code = newSmsCode()
+        const expiresAt = t + settings.smsTtlSeconds * 1000
+        const id = store.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
+        try {
+          await ctx.sms.send(phone, code, expiresAt)
+        } catch (e) {
+          store.deleteSmsCode(id)
+          req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
+          throw refuse.unavailable('短信发送失败，请稍后再试')
+        }
       } catch (e) {
-        store.deleteSmsCode(id)
-        req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
-        throw refuse.unavailable('短信发送失败，请稍后再试')
+        // the user passed the captcha and the server failed: the ticket may be sent again
+        ctx.captcha.release?.({ ticket, randstr, ip: req.ip })
+        throw e
       }
       return new Reply(ok(null, '验证码已发送'))
     }),
@@ -194,7 +210,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post(
     '/we/user/login',
-    answer(({ req, reply, p }) => {
+    answer(({ req, p }) => {
       const phone = phoneParam(p)
       const codeId = checkSmsCode(phone, p.get('code') ?? '')
       const t = now()
@@ -208,13 +224,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         store.createSession(hashSessionId(sessionId), user.id, t, t + settings.sessionTtlSeconds * 1000)
         return { existed, user, sessionId }
       })
-      reply.setCookie(SESSION_COOKIE, sessionId, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'lax',
-        secure: req.protocol === 'https',
-        maxAge: settings.sessionTtlSeconds,
-      })
+      // no session cookie: only the header counts, and a cookie the client's jar keeps past a
+      // sign-out would carry a live session id
       req.log.info({ phone: maskPhone(phone), userId: user.id, newUser: !existed }, 'login')
       return new Reply(ok({ sessionId }, existed ? '登录成功' : '注册并登录成功'))
     }),
@@ -254,7 +265,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const product = store.productByOrderNo(idParam(p, 'orderNo'))
       if (!product) throw refuse.notFound('产品不存在')
       if (!product.active) throw refuse.notFound('该产品已下架')
-      store.recordClick(user.id, product.id, now())
+      // the ranking other users see counts each user once per product and day
+      store.countClickOncePerDay(user.id, product.id, serviceDay(now()), now())
       return null
     }),
   )
@@ -268,14 +280,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (!product || !product.active) throw refuse.notFound('产品不存在或已下架')
       if (product.type !== 0 || !product.loan_type) throw refuse.badInput('该产品不支持在线申请，请前往产品页面办理')
       const cityCode = cityParam(p)
-      const cityName = textParam(p, 'cityName', 32, '城市名称')
+      const cityName = visibleTextParam(p, 'cityName', 32, '城市名称')
       if (product.city_code && product.city_code !== cityCode) throw refuse.badInput('该产品暂不支持您所在的城市')
       const phone = p.get('phone')
       if (phone !== undefined && phone !== user.phone) throw refuse.badInput('手机号与登录账号不一致')
 
       const answers = checkChoices(p, store.templateConfig(product.loan_type))
       const name = textParam(p, 'name', 64, '姓名').trim()
-      if (!/^[\p{L}·•. ]{2,20}$/u.test(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
+      // letters with the usual separators, at least one letter, nothing that draws blank
+      if (!/^[\p{L}·•. ]{2,20}$/u.test(name) || !/\p{L}/u.test(name) || !drawsVisibly(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
       const codeId = checkSmsCode(user.phone, p.get('code') ?? '')
 
       const t = now()
@@ -321,10 +334,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const productOrderNo = idParam(p, 'productOrderNo')
       const record = store.ownApplication(orderNo, user.id)
       if (!record || record.product_order_no !== productOrderNo) throw refuse.notFound('申请记录不存在')
-      store.addComplaint(record.id, user.id, now())
+      // past the day's cap nothing more is stored, but the user is answered as before
+      store.addComplaintWithinCap(record.id, user.id, serviceDay(now()), settings.complaintDailyCap, now())
       return new Reply(ok(null, '投诉成功'))
     }),
   )
+}
+
+/** The service's calendar day (China Standard Time, no daylight saving), as days since the epoch. */
+export function serviceDay(t: number): number {
+  return Math.floor((t + 8 * 3600_000) / 86_400_000)
 }
 
 /** A handler's own envelope (a success with its own message). */

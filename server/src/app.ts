@@ -1,7 +1,6 @@
 // buildServer(): the whole backend as one Fastify instance. main.ts listens on a port;
 // tests call app.inject() on an instance with a temporary database.
 import compress from '@fastify/compress'
-import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -10,13 +9,14 @@ import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { registerApi } from './api.ts'
 import { LocalCaptchaVerifier, TencentCaptchaVerifier, TICKET_MEMORY_MS, UsedTickets, type CaptchaVerifier } from './captcha.ts'
+import { limitConnections } from './connections.ts'
 import { databaseHealth, openDatabase, type DB } from './db.ts'
 import { registerDev } from './dev.ts'
 import { FaultBoard, faultHook } from './faults.ts'
 import { maskUrl } from './secrets.ts'
 import { clientErrorHandler, frameworkErrors, registerBodyDeadline, registerSecurityHeaders, timeoutOptions } from './security.ts'
 import { DEV_CORS_ORIGINS, defaultSettings, type Settings } from './settings.ts'
-import { DevSmsSender, type SmsSender } from './sms.ts'
+import { DevSmsSender, HttpSmsSender, type SmsSender } from './sms.ts'
 import { SmsGuard } from './sms-guard.ts'
 import { Store } from './store.ts'
 
@@ -52,7 +52,11 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 function productionProblems(settings: Settings, captcha: CaptchaVerifier | undefined, sms: SmsSender | undefined): string[] {
   const problems: string[] = []
   if (settings.captchaProvider === 'local' || captcha instanceof LocalCaptchaVerifier) problems.push('the local captcha (CAPTCHA_PROVIDER=local) accepts any ticket it issued itself')
-  if (!sms || sms instanceof DevSmsSender) problems.push('the development SMS sender sends nothing (plug in a gateway: buildServer({ sms }))')
+  if ((!sms && !settings.smsWebhookUrl) || sms instanceof DevSmsSender) {
+    problems.push('the development SMS sender sends nothing: set SMS_WEBHOOK_URL and SMS_WEBHOOK_SECRET (or plug in a gateway: buildServer({ sms }))')
+  }
+  // otherwise reply addresses would come from the request's Host header, which the client writes
+  if (!/^https?:\/\/[^/\s]+$/.test(settings.publicBaseUrl)) problems.push('PUBLIC_BASE_URL must be set to the public origin, e.g. https://api.example.com')
   const dev = settings.corsOrigins.filter((o) => DEV_CORS_ORIGINS.includes(o))
   if (dev.length) problems.push(`CORS_ORIGINS holds the development origins ${dev.join(', ')}`)
   return problems
@@ -65,6 +69,9 @@ function trustHops(n: number): (address: string, hop: number) => boolean {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(options.settings?.devMode ?? false), ...options.settings }
   const now = options.now ?? Date.now
+  if (settings.trustProxy === true) {
+    throw new Error('TRUST_PROXY=true would let any client choose its own address through X-Forwarded-For: give the number of proxies in front of this server or their addresses')
+  }
   if (!settings.devMode) {
     const problems = productionProblems(settings, options.captcha, options.sms)
     if (problems.length) throw new Error(`production mode (DEV_MODE is not true) refuses to start: ${problems.join('; ')}. For the local development server set DEV_MODE=true.`)
@@ -90,12 +97,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors,
   })
 
+  limitConnections(app.server, settings)
+
   const db = openDatabase(settings.dbPath, now, { demoPhone: settings.demoPhone })
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
   const store = new Store(db)
 
-  const sms = options.sms ?? new DevSmsSender(now)
+  const sms =
+    options.sms ??
+    (settings.smsWebhookUrl ? new HttpSmsSender(settings.smsWebhookUrl, settings.smsWebhookSecret, settings.smsWebhookTimeoutSeconds * 1000) : new DevSmsSender(now))
   if (sms instanceof DevSmsSender) sms.attachLogger(app.log)
   const captcha =
     options.captcha ??
@@ -114,7 +125,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/we/') || req.url.startsWith('/dev/')) req.headers['x-no-compression'] = '1'
   })
-  await app.register(cookie)
   await app.register(cors, {
     origin: settings.corsOrigins,
     credentials: true,

@@ -25,6 +25,8 @@ export type CaptchaResult = { ok: true } | { ok: false; reason: string }
 export interface CaptchaVerifier {
   readonly name: string
   verify(input: CaptchaInput): Promise<CaptchaResult>
+  /** A passed ticket whose request then failed on the server's side: good once more, where the verifier can tell. */
+  release?(input: CaptchaInput): void
 }
 
 const FALLBACK_PREFIX = 'terror_'
@@ -52,6 +54,10 @@ export class UsedTickets {
     const hash = createHash('sha256').update(ticket).digest('hex')
     return this.db.prepare('INSERT INTO captcha_tickets (ticket_hash, expires_at) VALUES (?, ?) ON CONFLICT(ticket_hash) DO NOTHING').run(hash, t + this.ttlMs).changes === 1
   }
+
+  forget(ticket: string): void {
+    this.db.prepare('DELETE FROM captcha_tickets WHERE ticket_hash = ?').run(createHash('sha256').update(ticket).digest('hex'))
+  }
 }
 
 export const PURGE_TICKETS_SQL = 'DELETE FROM captcha_tickets WHERE expires_at <= ?'
@@ -74,6 +80,10 @@ export class LocalCaptchaVerifier implements CaptchaVerifier {
     if (!/^local-[!-~]{1,200}$/.test(input.ticket)) return { ok: false, reason: 'not a local ticket' }
     if (!this.used.first(input.ticket)) return { ok: false, reason: 'ticket reused' }
     return { ok: true }
+  }
+
+  release(input: CaptchaInput): void {
+    this.used.forget(input.ticket)
   }
 }
 

@@ -45,7 +45,7 @@ export function migrate(db: DB, now: () => number = Date.now): void {
 export function reseed(db: DB, now: () => number = Date.now, seedOptions: SeedOptions = {}): void {
   db.transaction(() => {
     // table names come from this constant list (they cannot be bound parameters)
-    for (const table of ['login_guard', 'captcha_tickets', 'complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
+    for (const table of ['address_hits', 'login_guard', 'captcha_tickets', 'complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
     seed(db, now(), seedOptions)

@@ -1,10 +1,11 @@
 // Limits on asking for and guessing SMS codes, beyond one code per phone per interval:
-// - per client address: a token bucket (a burst, then one request per refill period), so one
+// - per client address (an IPv6 /64 as one): a token bucket (a burst, then one request per refill period), so one
 //   address cannot send codes to a thousand phones;
 // - per phone: at most `smsDailyCap` codes in any 24 hours;
 // - per phone: after `loginMaxFailures` wrong codes in a row (across codes) its sign-in with a
 //   code is locked for `loginLockoutSeconds`, so fresh codes do not buy fresh guesses.
 // Each refusal is an envelope (429) whose msg says what to do.
+import { addressKey } from './address.ts'
 import type { DB } from './db.ts'
 import { refuse } from './envelope.ts'
 import type { Settings } from './settings.ts'
@@ -64,7 +65,7 @@ export class SmsGuard {
 
   /** Before anything else of a code request: the address's rate. */
   checkAddress(address: string, now: number): void {
-    const wait = this.perAddress.take(address, now)
+    const wait = this.perAddress.take(addressKey(address), now)
     if (wait > 0) throw refuse.tooMany(`获取验证码过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
   }
 

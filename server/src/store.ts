@@ -164,6 +164,52 @@ export class Store {
     })()
   }
 
+  /** Counts a click for the ranking only the first time that day; answers whether it counted. */
+  countClickOncePerDay(userId: number, productId: number, day: number, now: number): boolean {
+    return this.db.transaction(() => {
+      const first = this.db.prepare('INSERT INTO click_days (user_id, product_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, productId, day).changes === 1
+      if (first) {
+        this.db.prepare('INSERT INTO clicks (user_id, product_id, created_at) VALUES (?, ?, ?)').run(userId, productId, now)
+        this.db.prepare('UPDATE products SET clicks = clicks + 1 WHERE id = ?').run(productId)
+      }
+      return first
+    })()
+  }
+
+  /** Stores the complaint while the user has made fewer than `cap` on that record that day; answers whether it was stored. */
+  addComplaintWithinCap(applicationId: number, userId: number, day: number, cap: number, now: number): boolean {
+    return this.db.transaction(() => {
+      const { complaints } = this.db
+        .prepare(
+          `INSERT INTO complaint_days (application_id, user_id, day, complaints) VALUES (?, ?, ?, 1)
+           ON CONFLICT (application_id, user_id, day) DO UPDATE SET complaints = complaint_days.complaints + 1
+           RETURNING complaints`,
+        )
+        .get(applicationId, userId, day) as { complaints: number }
+      if (complaints > cap) return false
+      this.addComplaint(applicationId, userId, now)
+      return true
+    })()
+  }
+
+  /**
+   * One more request of `scope` from `address` in the window starting at `windowStart`; answers the
+   * window's count so far. Starting a window drops the ones that ended before it.
+   */
+  hitAddress(scope: string, address: string, windowStart: number): number {
+    return this.db.transaction(() => {
+      const { hits } = this.db
+        .prepare(
+          `INSERT INTO address_hits (scope, address, window_start, hits) VALUES (?, ?, ?, 1)
+           ON CONFLICT (scope, address, window_start) DO UPDATE SET hits = address_hits.hits + 1
+           RETURNING hits`,
+        )
+        .get(scope, address, windowStart) as { hits: number }
+      if (hits === 1) this.db.prepare('DELETE FROM address_hits WHERE scope = ? AND window_start < ?').run(scope, windowStart)
+      return hits
+    })()
+  }
+
   templates(): TemplateRow[] {
     return this.db.prepare('SELECT type, text, config FROM templates ORDER BY position, id').all() as TemplateRow[]
   }
