@@ -5,6 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+// `npm run dev` starts the backend on PORT and hands the same value to Vite.
+const devBackend = `http://localhost:${process.env.PORT || 8080}`
 
 // Start-up reads the preferences and the device language before the root mounts; their web
 // implementations are lazy chunks that would otherwise be fetched one after the other.
@@ -131,10 +133,10 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/we': 'http://localhost:8080',
-      '/dev': 'http://localhost:8080',
-      '/images': 'http://localhost:8080',
-      '^/((user|yinsi|kefu|help)\\.html|page\\.css|help\\.js)': 'http://localhost:8080',
+      '/we': devBackend,
+      '/dev': devBackend,
+      '/images': devBackend,
+      '^/((user|yinsi|kefu|help)\\.html|page\\.css|help\\.js)': devBackend,
     },
   },
   build: { target: 'es2020', outDir: 'dist', sourcemap: false },
