@@ -7,7 +7,8 @@ import { chromiumPath } from '../../e2e/chromium.ts'
 
 const icon = readFileSync('src/assets/app_icon.svg', 'utf8')
 const BACKDROP = '#1976d2'
-// The launch view's dark background (src/launch.css), so the native splash hands over without a flash.
+// The native splash in the device's dark mode; it stays until the app's root is drawn, whose own
+// brightness setting then applies.
 const DARK = '#121212'
 
 // kind: 'icon' (as drawn, transparent corners), 'full' (icon on a full-bleed backdrop, inside the
