@@ -5,6 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+// `npm run dev` starts the backend on PORT and hands the same value to Vite.
+const devBackend = `http://localhost:${process.env.PORT || 8080}`
 
 // Start-up reads the preferences and the device language before the root mounts; their web
 // implementations are lazy chunks that would otherwise be fetched one after the other.
@@ -91,11 +93,16 @@ export default defineConfig({
       /\/src\/page\/MainHomePage\.vue$/,
     ]),
     VitePWA({
-      // src/init/app-shell.ts registers the worker and takes a waiting version only at a start.
+      // src/init/app-shell.ts registers the worker. 'prompt': a new build waits until the page tells it to
+      // take over, which the page does (without asking) only while the splash is the only screen.
       injectRegister: false,
       registerType: 'prompt',
+      // The install icons and screenshots are for the browser's install dialog, not for offline use.
+      includeManifestIcons: false,
       manifest: {
+        id: './',
         name: '助贷撮合',
+        description: '助贷撮合：手机号登录，按城市浏览合作机构的贷款产品，在线申请并查看申请记录。',
         short_name: '助贷撮合',
         lang: 'zh-CN',
         start_url: './',
@@ -109,11 +116,16 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Made by scripts/art/screenshots.mjs.
+        screenshots: [
+          { src: 'screenshots/login.jpg', sizes: '780x1688', type: 'image/jpeg', form_factor: 'narrow', label: '手机号登录' },
+          { src: 'screenshots/home.jpg', sizes: '780x1688', type: 'image/jpeg', form_factor: 'narrow', label: '首页：本城市的贷款产品' },
+        ],
       },
       workbox: {
         // The app shell: every built file but the install icons.
         globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2}'],
-        globIgnores: ['icons/**'],
+        globIgnores: ['icons/**', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Server pages and every API or development route go to the network, always. The worker matches
@@ -132,10 +144,10 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/we': 'http://localhost:8080',
-      '/dev': 'http://localhost:8080',
-      '/images': 'http://localhost:8080',
-      '^/((user|yinsi|kefu|help)\\.html|page\\.css|help\\.js)': 'http://localhost:8080',
+      '/we': devBackend,
+      '/dev': devBackend,
+      '/images': devBackend,
+      '^/((user|yinsi|kefu|help)\\.html|page\\.css|help\\.js)': devBackend,
     },
   },
   build: { target: 'es2020', outDir: 'dist', sourcemap: false },

@@ -48,5 +48,7 @@ test('a second start with the network cut shows the app shell, and no API reply 
   })
   expect(cached.length).toBeGreaterThan(10)
   expect(cached.filter((path) => path.startsWith('/we/'))).toEqual([])
+  // The install dialog's icons and screenshots are the browser's business, not the offline copy's.
+  expect(cached.filter((path) => /^\/(icons|screenshots)\//.test(path))).toEqual([])
   await context.setOffline(false)
 })

@@ -1,6 +1,7 @@
-// `npm run dev`: the Vite dev server (http://localhost:5173, hot reload) and the backend
-// on 8080 (restarted on change by tsx watch) together. Vite proxies /we, /dev, /images and
-// the web-content pages to the backend. Ctrl-C, or either one ending, stops both.
+// `npm run dev`: the Vite dev server (DEV_PORT, default 5173, hot reload) and the backend on PORT
+// (default 8080, restarted on change by tsx watch) together; both may also come from .env. Vite
+// proxies /we, /dev, /images and the web-content pages to the backend. Ctrl-C, or either one
+// ending, stops both.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,11 +13,22 @@ if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/.bin/tsx'
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-// vite.config.ts proxies to localhost:8080, so the backend's port is fixed here
-const env = { ...process.env, PORT: '8080', DEV_MODE: process.env.DEV_MODE || 'true' }
+if (existsSync('.env')) process.loadEnvFile('.env')
+const port = (name, fallback) => {
+  const value = process.env[name] || fallback
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`${name}=${value} is not a port number`)
+    process.exit(2)
+  }
+  return value
+}
+const backendPort = port('PORT', '8080')
+const vitePort = port('DEV_PORT', '5173')
+// vite.config.ts proxies to the backend on PORT.
+const env = { ...process.env, PORT: backendPort, DEV_MODE: process.env.DEV_MODE || 'true' }
 const children = [
   ['backend', 'node_modules/.bin/tsx', ['watch', '--clear-screen=false', 'server/src/main.ts']],
-  ['vite', 'node_modules/.bin/vite', ['--port', '5173', '--strictPort']],
+  ['vite', 'node_modules/.bin/vite', ['--port', vitePort, '--strictPort']],
 ].map(([name, cmd, args]) => {
   // own process group each, so that stopping one stops everything it started
   const child = spawn(cmd, args, { stdio: 'inherit', env, detached: true })

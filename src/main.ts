@@ -1,13 +1,13 @@
 import { AppInit } from './init/app-init'
 import { DefaultApp } from './init/default-app'
 import { showRoot } from './init/root'
-import { takeWaitingVersion } from './init/app-shell'
+import { keepAppShellCurrent } from './init/app-shell'
 import { Navigator } from './router/navigator'
 
 function main(): void {
   AppInit.run(() => DefaultApp.run(showRoot))
   // Beside start-up, not before it: only the splash (or nothing yet) may be replaced by a reload.
-  void takeWaitingVersion(() => (Navigator.top()?.name ?? '/') === '/' && Navigator.top()?.kind !== 'dialog').catch(() => false)
+  keepAppShellCurrent(() => (Navigator.top()?.name ?? '/') === '/' && Navigator.top()?.kind !== 'dialog')
 }
 
 main()

@@ -1,6 +1,8 @@
+import { Media } from '@capacitor-community/media'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { facility } from './facility'
-import { isNative } from './native'
+import { uiText, type UiText } from '@/core/utils/ui-text'
+import { isNative, platformName } from './native'
 
 /** Keeps a picture on the device. */
 export interface PictureSaver {
@@ -19,20 +21,49 @@ function toBase64(blob: Blob): Promise<string> {
   })
 }
 
-// Into the documents folder, which the user can reach from the device's file manager.
-const nativeSaver = (): PictureSaver => ({
+/** The user refused the access that storing needs (asked for by the platform while storing). */
+export class PermissionRefusedError extends Error {
+  constructor() {
+    super('permission refused')
+    this.name = 'PermissionRefusedError'
+  }
+}
+
+type FilesystemApi = Pick<typeof Filesystem, 'requestPermissions' | 'writeFile'>
+
+// The shared Pictures folder, where the gallery finds it (the plugin has the media scanner index it).
+// Android 7-10 need the storage permission for it (declared up to API 29, with legacy storage on 10);
+// Android 11 and later let an app add its own pictures there without one.
+export const androidSaver = (fs: FilesystemApi = Filesystem): PictureSaver => ({
   async requestPermission() {
-    const status = await Filesystem.requestPermissions()
+    const status = await fs.requestPermissions()
     return status.publicStorage === 'granted'
   },
   async save(picture, fileName) {
-    const written = await Filesystem.writeFile({
-      path: `Pictures/${fileName}`,
-      data: await toBase64(picture),
-      directory: Directory.Documents,
-      recursive: true,
-    })
-    return written.uri
+    const path = `Pictures/${fileName}`
+    await fs.writeFile({ path, data: await toBase64(picture), directory: Directory.ExternalStorage, recursive: true })
+    return path
+  },
+})
+
+type MediaApi = Pick<typeof Media, 'savePhoto'>
+
+const PHOTOS: UiText<string> = { zh: '系统相册', en: 'Photos' }
+
+// Into Photos: the app's Documents folder is out of the user's sight. iOS asks for add-only access
+// (NSPhotoLibraryAddUsageDescription) on the first save, so a refusal arrives as the save's failure.
+export const iosSaver = (media: MediaApi = Media): PictureSaver => ({
+  async requestPermission() {
+    return true
+  },
+  async save(picture, _fileName) {
+    try {
+      await media.savePhoto({ path: `data:${picture.type || 'image/png'};base64,${await toBase64(picture)}` })
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'accessDenied') throw new PermissionRefusedError()
+      throw error
+    }
+    return uiText(PHOTOS)
   },
 })
 
@@ -62,4 +93,7 @@ export const webSaver = (doc: Document = document): PictureSaver => ({
   },
 })
 
-export const pictureSaver = facility<PictureSaver>(() => (isNative() ? nativeSaver() : webSaver()))
+export const pictureSaver = facility<PictureSaver>(() => {
+  if (!isNative()) return webSaver()
+  return platformName() === 'ios' ? iosSaver() : androidSaver()
+})

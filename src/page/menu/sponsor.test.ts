@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { pictureSaver, type PictureSaver } from '@/core/platform/picture-saver'
+import { PermissionRefusedError, pictureSaver, type PictureSaver } from '@/core/platform/picture-saver'
 import { shareSheet } from '@/core/platform/share'
 import { ImageCache } from '@/core/utils/image-cache'
 import { ToastUtils } from '@/core/utils/toast'
@@ -37,13 +37,17 @@ function fakeSaver(permission: () => Promise<boolean>, stored: () => Promise<str
 
 type SaveCase = [label: string, permission: () => Promise<boolean>, stored: () => Promise<string>, kind: 'success' | 'error', text: string]
 
+const refused = async () => false
+const failing = () => Promise.reject(new Error('no plugin'))
+
 describe('saveImage', () => {
   it.each<SaveCase>([
     ['permission granted, picture stored', async () => true, async () => 'file:///docs/Pictures/p.png', 'success', '图片保存成功: file:///docs/Pictures/p.png'],
-    ['permission refused', async () => false, async () => 'x', 'error', '权限申请失败!'],
-    ['permission request fails', () => Promise.reject(new Error('no plugin')), async () => 'x', 'error', '权限申请失败!'],
+    ['permission refused', refused, async () => 'x', 'error', '权限申请失败!'],
+    ['permission request fails', failing, async () => 'x', 'error', '权限申请失败!'],
     ['nothing named as stored', async () => true, async () => '', 'error', '图片保存失败!'],
     ['storing fails', async () => true, () => Promise.reject(new Error('disk full')), 'error', '图片保存失败:disk full'],
+    ['access refused while storing', async () => true, () => Promise.reject(new PermissionRefusedError()), 'error', '权限申请失败!'],
   ])('%s', async (_label, permission, stored, kind, text) => {
     const getBytes = vi.spyOn(ImageCache, 'getBytes').mockResolvedValue(png)
     const saver = fakeSaver(permission, stored)
@@ -51,7 +55,7 @@ describe('saveImage', () => {
     await saveImage('https://pay.example/qr.png')
     expect(kind === 'success' ? success : error).toHaveBeenCalledWith(text)
     expect(kind === 'success' ? error : success).not.toHaveBeenCalled()
-    const asked = text !== '权限申请失败!'
+    const asked = permission !== refused && permission !== failing
     expect(getBytes).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(saver.saved.length).toBe(asked ? 1 : 0)
     if (asked) expect(saver.saved[0]![0]).toBe(png)

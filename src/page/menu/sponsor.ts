@@ -1,4 +1,4 @@
-import { pictureSaver } from '@/core/platform/picture-saver'
+import { PermissionRefusedError, pictureSaver } from '@/core/platform/picture-saver'
 import { shareSheet } from '@/core/platform/share'
 import { ImageCache } from '@/core/utils/image-cache'
 import { ToastUtils } from '@/core/utils/toast'
@@ -46,7 +46,7 @@ export async function saveImage(url: string): Promise<void> {
   try {
     stored = await saveNetworkImageToPhoto(url)
   } catch (error) {
-    ToastUtils.error(`图片保存失败:${describe(error)}`)
+    ToastUtils.error(error instanceof PermissionRefusedError ? '权限申请失败!' : `图片保存失败:${describe(error)}`)
     return
   }
   if (stored) ToastUtils.success(`图片保存成功: ${stored}`)
