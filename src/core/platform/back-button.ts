@@ -65,9 +65,19 @@ const browserBack = (): BackButton => {
         for (const listener of [...popListeners]) listener()
         onBack()
       }
+      // Escape is the keyboard's back, as on a phone with a keyboard attached.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return
+        event.preventDefault()
+        onBack()
+      }
       arm()
       window.addEventListener('popstate', onPop)
-      return () => window.removeEventListener('popstate', onPop)
+      window.addEventListener('keydown', onKey)
+      return () => {
+        window.removeEventListener('popstate', onPop)
+        window.removeEventListener('keydown', onKey)
+      }
     },
 
     followFrame() {
