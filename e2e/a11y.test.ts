@@ -35,7 +35,7 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
   for (const dark of [false, true]) {
     const tag = `${locale}-${dark ? 'dark' : 'light'}`
 
-    test(`no WCAG 2.1 AA violations on any screen, ${tag}`, async ({ browser, request }) => {
+    test(`no WCAG 2.2 AA violations on any screen, ${tag}`, async ({ browser, request }) => {
       const page = await start(browser, { key_locale: locale, key_brightness: dark })
       await expect(page.getByTestId('splash')).toBeVisible()
       await expectNoA11yViolations(page, `${tag} splash`)
@@ -134,7 +134,7 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
   for (const dark of [false, true]) {
     const tag = `${locale}-${dark ? 'dark' : 'light'}`
 
-    test(`no WCAG 2.1 AA violations past the main screen, ${tag}`, async ({ browser, request }) => {
+    test(`no WCAG 2.2 AA violations past the main screen, ${tag}`, async ({ browser, request }) => {
       test.setTimeout(90_000)
       const session = await signInViaApi(request, DEMO_PHONE)
       const page = await start(browser, { key_locale: locale, key_brightness: dark, key_session: session, key_phone: DEMO_PHONE, key_cityId: '110100', key_cityName: '北京市', key_agree_privacy: true })

@@ -3,10 +3,10 @@ import { expect, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { ARTIFACTS } from './support'
 
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 /**
- * Runs axe on what the page shows now and fails on any WCAG 2.1 A/AA violation, whatever its impact.
+ * Runs axe on what the page shows now and fails on any WCAG 2.2 A/AA violation, whatever its impact.
  * `label` names the screen and variant in the failure and in the saved report.
  */
 export async function expectNoA11yViolations(page: Page, label: string, options: { disableRules?: string[]; onlyRules?: string[] } = {}): Promise<void> {
@@ -14,7 +14,7 @@ export async function expectNoA11yViolations(page: Page, label: string, options:
   await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .van-fade-enter-active, .van-fade-leave-active, .app-toast-fade-enter-active, .app-toast-fade-leave-active'))
   // Without frames, in the page itself: the default finishes every run in a new page of its own, which
   // costs more than the analysis. Only the default reaches into frames (the web page's).
-  let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA).setLegacyMode(page.frames().length === 1)
+  let builder = new AxeBuilder({ page }).withTags(WCAG_22_AA).setLegacyMode(page.frames().length === 1)
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules)
   if (options.onlyRules?.length) builder = builder.withRules(options.onlyRules)
   const results = await builder.analyze()

@@ -92,14 +92,22 @@ const browserBack = (): BackButton => {
         if (event.persisted) arm()
       }
       const onHide = () => leaving?.(true)
+      // Escape is the keyboard's back, as on a phone with a keyboard attached.
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || event.repeat) return
+        event.preventDefault()
+        onBack()
+      }
       arm()
       window.addEventListener('popstate', onPop)
       window.addEventListener('pageshow', onShow)
       window.addEventListener('pagehide', onHide)
+      window.addEventListener('keydown', onKey)
       return () => {
         window.removeEventListener('popstate', onPop)
         window.removeEventListener('pageshow', onShow)
         window.removeEventListener('pagehide', onHide)
+        window.removeEventListener('keydown', onKey)
       }
     },
 

@@ -55,7 +55,7 @@ describe('city picker', () => {
   })
 
   it.each([
-    ['the title bar’s back arrow', (view: ReturnType<typeof mount>) => view.get('.city-picker .van-nav-bar__left').trigger('click')],
+    ['the title bar’s back arrow', (view: ReturnType<typeof mount>) => view.get('.city-picker [data-testid="title-back"]').trigger('click')],
     ['the back action', () => Navigator.maybePop()],
   ])('left with %s gives nothing', async (_how, leave) => {
     Navigator.push({ component: { render: () => null } })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 
 const Blank = () => null
+import { AA, contrast } from '@/utils/provider/contrast'
 import { TOAST_COLORS, TOAST_DURATION_MS, ToastUtils } from './toast'
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')]
@@ -31,11 +32,11 @@ describe('ToastUtils', () => {
     expect(ToastUtils.init(app)).toBe(app)
     const style = document.documentElement.style
     expect(style.getPropertyValue('--app-toast-default')).toBe('#424242')
-    expect(style.getPropertyValue('--app-toast-success')).toBe('#8bc34a')
-    expect(style.getPropertyValue('--app-toast-error')).toBe('#f44336')
-    expect(TOAST_COLORS).toEqual({ default: '#424242', success: '#8bc34a', error: '#f44336' })
-    // White reaches AA only on the grey box.
-    expect(['default', 'success', 'error'].map((k) => style.getPropertyValue(`--app-toast-${k}-text`))).toEqual(['#ffffff', '#000000', '#000000'])
+    // Light green 900 and red 700: the first shades of those swatches on which white reaches AA.
+    expect(style.getPropertyValue('--app-toast-success')).toBe('#33691e')
+    expect(style.getPropertyValue('--app-toast-error')).toBe('#d32f2f')
+    expect(TOAST_COLORS).toEqual({ default: '#424242', success: '#33691e', error: '#d32f2f' })
+    for (const fill of Object.values(TOAST_COLORS)) expect(contrast(fill, '#ffffff')).toBeGreaterThanOrEqual(AA)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { materialColors } from '@/utils/provider/material-colors'
-import { onColor } from '@/utils/provider/contrast'
+import { fillForWhiteText } from '@/utils/provider/contrast'
 
 type Overlay = typeof import('./toast-overlay')
 
@@ -8,11 +8,14 @@ export type ToastKind = 'default' | 'success' | 'error'
 
 export const TOAST_DURATION_MS = 2000
 
-/** Background of each kind: dark grey, and the light-green and red primaries of the palette. */
+/**
+ * Background of each kind: dark grey, and the light-green and red swatches of the palette, each at
+ * the first shade from its main one on which the toast's white text reaches AA.
+ */
 export const TOAST_COLORS: Readonly<Record<ToastKind, string>> = Object.freeze({
   default: materialColors[5]!.shades[800],
-  success: materialColors[9]!.primary,
-  error: materialColors[2]!.primary,
+  success: fillForWhiteText(materialColors[9]!),
+  error: fillForWhiteText(materialColors[2]!),
 })
 
 let timer: ReturnType<typeof setTimeout> | undefined
@@ -60,8 +63,6 @@ export const ToastUtils = {
       const style = document.documentElement.style
       for (const [kind, color] of Object.entries(TOAST_COLORS)) {
         style.setProperty(`--app-toast-${kind}`, color)
-        // Text on the light-green and red boxes is dark: white on them does not reach AA.
-        style.setProperty(`--app-toast-${kind}-text`, onColor(color))
       }
     }
     return app

@@ -73,7 +73,7 @@ describe('ProductListPage', () => {
 
   it('the back arrow closes the page', async () => {
     const view = await open(ProductType.normal)
-    await view.get('.van-nav-bar__left').trigger('click')
+    await view.get('[data-testid="title-back"]').trigger('click')
     expect(stack).toHaveLength(0)
   })
 })

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { SPUtils, type Brightness } from '@/utils/sputils'
 import { materialColors, swatchAt, type Swatch } from './material-colors'
-import { onColor, primaryTextOf } from './contrast'
+import { onColor, over, primaryTextOf, titleOnColor } from './contrast'
 
 /** The stored theme colour; needs the preferences loaded. */
 export const getDefaultTheme = (): Swatch => swatchAt(SPUtils.getThemeIndex())
@@ -24,7 +24,17 @@ export interface ThemeCssVars {
   '--app-on-primary': string
   /** Primary-coloured text on the page background, readable at AA. */
   '--app-primary-text': string
+  /** Titles and bar icons on a primary fill: large text, white wherever it reaches 3:1. */
+  '--app-on-primary-title': string
+  /** The profile header's fill, and the colour of its text. */
+  '--app-header': string
+  '--app-on-header': string
 }
+
+// The profile header is a translucent shade over the dark page; over the light page any
+// translucency would take white below 3:1 on blue, so there it is the full primary.
+const HEADER_ALPHA_DARK = 0.8
+const DARK_PAGE = '#000000'
 
 /** Light and dark companions of a swatch, as the theme uses them (100 and 700). */
 export const primaryLightOf = (swatch: Swatch): string => swatch.shades[100]
@@ -35,12 +45,16 @@ export function vantThemeVars(swatch: Swatch): VantThemeVars {
 }
 
 export function themeCssVars(swatch: Swatch, dark = false): ThemeCssVars {
+  const header = dark ? over(swatch.primary, HEADER_ALPHA_DARK, DARK_PAGE) : swatch.primary
   return {
     '--app-primary': swatch.primary,
     '--app-primary-light': primaryLightOf(swatch),
     '--app-primary-dark': primaryDarkOf(swatch),
     '--app-on-primary': onColor(swatch.primary),
     '--app-primary-text': primaryTextOf(swatch, dark),
+    '--app-on-primary-title': titleOnColor(swatch.primary),
+    '--app-header': header,
+    '--app-on-header': titleOnColor(header),
   }
 }
 

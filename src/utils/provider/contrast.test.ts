@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AA, contrast, onColor, primaryTextOf } from './contrast'
+import { AA, AA_LARGE, contrast, onColor, over, primaryTextOf, titleOnColor } from './contrast'
 import { materialColors } from './material-colors'
 
 describe('contrast', () => {
@@ -23,5 +23,16 @@ describe('contrast', () => {
     expect(primaryTextOf(red!, false)).toBe(red!.shades[700])
     const yellow = materialColors.find((s) => s.name === 'yellow')!
     expect(Object.values(yellow.shades)).not.toContain(primaryTextOf(yellow, false))
+  })
+
+  it('draws titles white on the swatches where white reaches 3:1, dark on the others', () => {
+    const white = materialColors.filter((s) => titleOnColor(s.primary) === '#ffffff').map((s) => s.name)
+    expect(white).toEqual(['blue', 'red', 'pink', 'purple'])
+    for (const swatch of materialColors) expect(contrast(titleOnColor(swatch.primary), swatch.primary)).toBeGreaterThanOrEqual(AA_LARGE)
+  })
+
+  it('composes a translucent fill over what lies below', () => {
+    expect(over('#2196f3', 1, '#000000')).toBe('#2196f3')
+    expect(over('#ffffff', 0.5, '#000000')).toBe('#808080')
   })
 })

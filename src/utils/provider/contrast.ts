@@ -35,6 +35,8 @@ function mix(hex: string, toward: Rgb, amount: number): string {
 
 /** AA for normal text. */
 export const AA = 4.5
+/** AA for large text: at least 24 px, or 18.66 px bold. */
+export const AA_LARGE = 3
 
 // The page and card backgrounds text sits on (Vant's background and background-2, light and dark).
 const BACKGROUNDS = { light: ['#ffffff', '#f7f8fa'], dark: ['#000000', '#1c1c1e'] } as const
@@ -44,6 +46,31 @@ const LIGHT_TEXT = '#ffffff'
 /** Text colour for a fill: dark or white, whichever contrasts more. */
 export function onColor(fill: string): string {
   return contrast(fill, LIGHT_TEXT) >= contrast(fill, DARK_TEXT) ? LIGHT_TEXT : DARK_TEXT
+}
+
+/**
+ * Large text (titles) on a fill: white wherever white reaches the large-text ratio, as users of
+ * this market expect on a coloured bar; dark only where it does not (the light swatches).
+ */
+export function titleOnColor(fill: string): string {
+  return contrast(fill, LIGHT_TEXT) >= AA_LARGE ? LIGHT_TEXT : DARK_TEXT
+}
+
+/**
+ * A fill for white text of normal size: the swatch's main shade when white reaches AA on it, else
+ * the first darker shade that does (toasts keep white text on a darkened red or green).
+ */
+export function fillForWhiteText(swatch: Swatch): string {
+  for (const shade of SHADES.filter((s) => s >= 500)) {
+    const hex = swatch.shades[shade]
+    if (contrast(hex, LIGHT_TEXT) >= AA) return hex
+  }
+  return DARK_TEXT
+}
+
+/** The colour a translucent `fill` shows over an opaque `below` (both hex). */
+export function over(fill: string, alpha: number, below: string): string {
+  return mix(below, parseHex(fill), alpha)
 }
 
 /**
