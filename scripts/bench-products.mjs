@@ -1,49 +1,13 @@
 // Product screens on a throttled phone: tap-to-route time from the home tab's first row, and the
 // frame times while scrolling a 60-row product list. Runs the local backend on the built dist/.
-import { spawn } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { signIn, startBackend } from './bench-util.mjs'
 
 const RUNS = 5
 const THROTTLE = 4
 const FRAME_BUDGET_MS = 16.7
 const ROWS = 60
-
-async function freePort() {
-  const probe = createServer()
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
-
-async function startBackend() {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    env: { ...process.env, PORT: String(port), SMS_INTERVAL_SECONDS: '0' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return { base, stop: () => child.kill() }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  child.kill()
-  throw new Error('backend did not start')
-}
-
-async function signIn(base, phone) {
-  const ticket = `local-${Date.now().toString(16)}${Math.random().toString(16).slice(2, 10)}`
-  await fetch(`${base}/we/verifyCode?phone=${phone}&randomString=bench&ticket=${ticket}`)
-  const { data } = await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()
-  const reply = await (await fetch(`${base}/we/user/login?phone=${phone}&code=${data.code}`, { method: 'POST' })).json()
-  return reply.data.sessionId
-}
 
 async function signedInPage(browser, base, phone) {
   const session = await signIn(base, phone)

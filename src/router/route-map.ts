@@ -47,7 +47,13 @@ export const RouteMap = {
    * Fetches the screen the splash will lead to, so the move on does not wait for the network; the
    * other one stays out of the first load.
    */
-  preload(signedIn: boolean): void {
-    void (signedIn ? loaders.home() : loaders.login()).catch((error: unknown) => console.warn(`preload failed: ${String(error)}`))
+  preload(signedIn: boolean): Promise<boolean> {
+    return (signedIn ? loaders.home() : loaders.login()).then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`preload failed: ${String(error)}`)
+        return false
+      },
+    )
   },
 }
