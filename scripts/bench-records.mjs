@@ -154,6 +154,7 @@ export async function benchRecords(browser) {
     )
     console.log(`records tab rows in the page while scrolling: at most ${result.mostRows} of ${count}`)
     console.log(`JS heap with ${count} records: ${(heap / 1024 / 1024).toFixed(1)} MB`)
+    return { longTasks: result.longTasks, worstTask: result.worstTask, slowShare: result.slow / result.frames }
   } finally {
     await context.close()
     await server.close()

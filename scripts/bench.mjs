@@ -15,6 +15,7 @@ import { benchReturning } from './bench-returning.mjs'
 import { attempt, BROWSER_ARGS } from './bench-util.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const RECORDS_RUNS = 5
 // --only=first,returning,records,products: some parts alone (all by default)
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const part = (name) => (only ? only.includes(name) : !(process.argv.includes('--start-only') && name !== 'first' && name !== 'returning'))
@@ -167,7 +168,20 @@ for (let i = 0; part('first') && i < RUNS; i++) {
   else runs.push(run)
 }
 if (part('returning')) await benchReturning(browser, { network: NETWORK, cpu: CPU_SLOWDOWN })
-if (part('records')) await benchRecords(browser)
+if (part('records')) {
+  // No long task while scrolling in every run, not only in a quiet one.
+  const results = []
+  for (let i = 0; i < RECORDS_RUNS; i++) {
+    console.log(`records run ${i + 1} of ${RECORDS_RUNS}:`)
+    results.push(await attempt(`records run ${i + 1}`, () => benchRecords(browser)))
+  }
+  const done = results.filter((r) => !r.failed)
+  const clean = done.filter((r) => r.longTasks === 0).length
+  console.log(
+    `records tab, 500 rows: runs with no task over 50 ms while scrolling: ${clean} of ${RECORDS_RUNS} (longest per run: ${done.map((r) => `${r.worstTask.toFixed(0)} ms`).join(', ')})  goal ${RECORDS_RUNS} of ${RECORDS_RUNS}  ${clean === RECORDS_RUNS ? 'OK' : 'OVER'}` +
+      (done.length < RECORDS_RUNS ? `  FAILED runs: ${RECORDS_RUNS - done.length} (${results.filter((r) => r.failed).map((r) => r.failed).join('; ')})` : ''),
+  )
+}
 await browser.close()
 await server.close()
 rmSync(dataDir, { recursive: true, force: true })
