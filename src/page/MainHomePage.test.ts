@@ -52,6 +52,9 @@ async function open(): Promise<VueWrapper> {
   const view = mount(NavigatorView, { global: { plugins: [pinia] } })
   void Navigator.pushNamed('/home')
   await flushPromises()
+  // The hidden tabs are built a frame or two after the shown one.
+  await vi.waitFor(() => expect(view.findAll('[data-tab]')).toHaveLength(3))
+  await flushPromises()
   return view
 }
 
@@ -107,7 +110,7 @@ describe('MainHomePage templates', () => {
 })
 
 describe('MainHomePage tabs', () => {
-  it('creates all three tabs at once, labels the bar and shows the selected one', async () => {
+  it('creates all three tabs, labels the bar and shows the selected one', async () => {
     const view = await open()
     expect(view.findAll('[data-tab]').map((w) => w.attributes('data-tab'))).toEqual(['home', 'orders', 'profile'])
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
@@ -123,7 +126,9 @@ describe('MainHomePage tabs', () => {
     await nextTick()
     expect(visibleTabs(view)).toEqual(['profile'])
     expect(view.find('.van-tabbar-item--active').text()).toBe('我的')
-    expect(view.find('[data-tab-index="0"]').attributes('inert')).toBeDefined()
+    // The shown tab is not inert at once; the one left turns inert once the switch has been drawn.
+    expect(view.find('[data-tab-index="2"]').attributes('inert')).toBeUndefined()
+    await vi.waitFor(() => expect(view.find('[data-tab-index="0"]').attributes('inert')).toBeDefined())
 
     await view.findAll('.van-tabbar-item')[1]!.trigger('click')
     expect(useAppStatus().tabIndex).toBe(1)
