@@ -38,7 +38,8 @@ const TAP_GOAL_MS = 100
 
 /**
  * One tap as a finger makes it (CDP touch events, so the browser times the interaction), at 4x CPU
- * in a cold context whose home tab has settled: from the touch to the frame after the next screen is
+ * in a cold context whose home tab has settled: from the finger's release (the tap; how long it is held
+ * is the harness's, not the app's) to the frame after the next screen is
  * in the document, and the interaction's own time to its next paint (Event Timing, as INP counts it).
  */
 async function tapOnce(browser, base, target, phone) {
@@ -52,7 +53,7 @@ async function tapOnce(browser, base, target, phone) {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) if (e.interactionId) m.inp = Math.max(m.inp, e.duration)
       }).observe({ type: 'event', durationThreshold: 16 })
-      addEventListener('touchstart', (e) => (m.start ??= e.timeStamp), { capture: true, passive: true })
+      addEventListener('touchend', (e) => (m.start ??= e.timeStamp), { capture: true, passive: true })
       const check = () => {
         const shown = document.querySelector(${JSON.stringify(target.shown)})
         if (m.drawn !== undefined || !shown || shown.checkVisibility?.() === false) return
@@ -141,6 +142,8 @@ async function leakCheck(browser, base) {
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const heap = async () => {
+      // The inspector keeps what the app logged (every request is logged): not the app's to release.
+      await cdp.send('Runtime.discardConsoleEntries')
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Runtime.getHeapUsage')).usedSize
     }
@@ -178,13 +181,13 @@ function homeTabInFirstScreen(dist, firstScreen) {
 }
 
 /** Prints the product-screen figures; `firstScreen` lists the files the first screen loads. */
-export async function benchProducts(browser, { dist = 'dist', firstScreen = [] } = {}) {
+export async function benchProducts(browser, { dist = 'dist', firstScreen = [], parts = ['taps', 'leak', 'scroll'] } = {}) {
   const backend = await startBackend()
   try {
     let phone = 0
     const nextPhone = () => `1370000${String(phone++).padStart(4, '0')}`
     console.log(`Taps from the home tab, ${RUNS} cold runs each at ${THROTTLE}x CPU: time to the next screen drawn, and interaction to next paint`)
-    for (const target of TAPS) {
+    for (const target of parts.includes('taps') ? TAPS : []) {
       const runs = []
       const failed = []
       for (let i = 0; i < RUNS; i++) {
@@ -200,7 +203,7 @@ export async function benchProducts(browser, { dist = 'dist', firstScreen = [] }
           (failed.length ? `  FAILED runs: ${failed.length} (${[...new Set(failed)].join('; ')})` : ''),
       )
     }
-    const leak = await attempt('leak check', () => leakCheck(browser, backend.base))
+    const leak = parts.includes('leak') ? await attempt('leak check', () => leakCheck(browser, backend.base)) : { failed: 'not run' }
     if (leak.failed) console.log(`leak check: FAILED (${leak.failed})`)
     else {
       for (const [name, { first, last }] of [['50 product page opens', leak.detail], ['100 tab switches', leak.tabs]]) {
@@ -208,6 +211,7 @@ export async function benchProducts(browser, { dist = 'dist', firstScreen = [] }
         console.log(`JS heap after GC, ${name}: ${(first / 1024 / 1024).toFixed(2)} MB after the first round, ${(last / 1024 / 1024).toFixed(2)} MB after the last (${(growth * 100).toFixed(1)} %)  goal within 10 %  ${verdict(Math.abs(growth) <= 0.1)}`)
       }
     }
+    if (!parts.includes('scroll')) return
     const scroll = await attempt('product list scroll', () => scrollFrames(browser, backend.base))
     if (scroll.failed) {
       console.log(`scrolling a ${ROWS}-row product list: FAILED (${scroll.failed})`)

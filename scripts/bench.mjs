@@ -16,7 +16,7 @@ import { attempt, BROWSER_ARGS } from './bench-util.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const RECORDS_RUNS = 5
-// --only=first,returning,records,products: some parts alone (all by default)
+// --only=first,returning,records,products (or taps, leak, scroll): some parts alone (all by default)
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const part = (name) => (only ? only.includes(name) : !(process.argv.includes('--start-only') && name !== 'first' && name !== 'returning'))
 const dist = 'dist'
@@ -226,8 +226,10 @@ if (!runs.length) {
   if (failedRuns.length) console.log(`FAILED cold loads: ${failedRuns.length} of ${RUNS} (${[...new Set(failedRuns)].join('; ')})`)
 }
 
-if (part('products')) {
+// products: the taps, the leak check and the list scroll (or one of them: --only=taps, leak, scroll)
+const productParts = ['taps', 'leak', 'scroll'].filter((name) => part('products') || (only?.includes(name) ?? false))
+if (productParts.length) {
   const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
-  await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)] })
+  await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)], parts: productParts })
   await productsBrowser.close()
 }
