@@ -18,7 +18,7 @@ async function recordsServer() {
   const dbPath = join(dir, 'bench.db')
   const codes = new Map()
   const app = await buildServer({
-    settings: { dbPath, distDir: resolve('dist'), smsIntervalSeconds: 0, demoPhone: '', hashSecret: 'bench' },
+    settings: { dbPath, distDir: resolve(process.env.DIST_DIR ?? 'dist'), smsIntervalSeconds: 0, demoPhone: '', hashSecret: 'bench' },
     log: false,
     captcha: { verify: async () => ({ ok: true }) },
     sms: { send: async (phone, code) => void codes.set(phone, code) },

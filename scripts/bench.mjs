@@ -19,7 +19,8 @@ const RECORDS_RUNS = 5
 // --only=first,returning,records,products (or taps, leak, scroll): some parts alone (all by default)
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
 const part = (name) => (only ? only.includes(name) : !(process.argv.includes('--start-only') && name !== 'first' && name !== 'returning'))
-const dist = 'dist'
+// DIST_DIR: a build made elsewhere (with --no-build), e.g. an older one to compare with
+const dist = process.env.DIST_DIR ?? 'dist'
 // Slow 4G as a cheap phone on a weak network sees it, and a 4x slower CPU.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4

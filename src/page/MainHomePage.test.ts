@@ -11,6 +11,7 @@ import { XUpdate } from '@/core/utils/xupdate'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
+import { RouteMap } from '@/router/route-map'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
@@ -203,5 +204,24 @@ describe('MainHomePage with the drawer open', () => {
     await Navigator.maybePop()
     expect(ToastUtils.toast).toHaveBeenCalledWith('再按一次退出程序')
     expect(exit).not.toHaveBeenCalled()
+  })
+})
+
+describe('MainHomePage prefetch', () => {
+  it('fetches the code of the screens its taps open once it shows, not while it is built under the splash', async () => {
+    const prefetch = vi.spyOn(RouteMap, 'prefetchScreens').mockImplementation(() => {})
+    Navigator.setRoutes([
+      { name: '/', component: { render: () => null } },
+      { name: '/home', component: MainHomePage },
+    ])
+    const view = mount(NavigatorView, { global: { plugins: [pinia] } })
+    void Navigator.pushNamed('/')
+    void Navigator.putBelowTop('/home')
+    await flushPromises()
+    expect(view.find('[data-tab="home"]').exists()).toBe(true)
+    expect(prefetch).not.toHaveBeenCalled()
+    Navigator.back()
+    await flushPromises()
+    expect(prefetch).toHaveBeenCalledTimes(1)
   })
 })
