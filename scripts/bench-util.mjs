@@ -14,18 +14,23 @@ export function spread(values) {
 export const verdict = (ok) => (ok ? 'OK' : 'OVER')
 
 /**
- * Runs `run` up to `tries` times: on a busy machine a page can be closed under a gesture or a wait can
- * time out, which says nothing about the app. Resolves with the result, or with `{ failed }` (the last
+ * Runs `run` up to `tries` times: on a busy machine a page can be closed under a gesture, a wait can
+ * time out or a page can stop answering, which says nothing about the app. Resolves with the result, or with `{ failed }` (the last
  * error's message) when every try failed, so one bad run is reported as such instead of ending the bench.
  */
-export async function attempt(label, run, tries = 3) {
+export async function attempt(label, run, tries = 3, deadlineMs = 240_000) {
   let last
   for (let i = 1; i <= tries; i++) {
+    let timer
     try {
-      return await run()
+      // A run that hangs (a page that never answers) fails like one that throws.
+      const deadline = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no result within ${deadlineMs / 1000} s`)), deadlineMs)))
+      return await Promise.race([run(), deadline])
     } catch (error) {
       last = error
       console.warn(`${label}: try ${i} of ${tries} failed: ${error?.message?.split('\n')[0] ?? error}`)
+    } finally {
+      clearTimeout(timer)
     }
   }
   return { failed: last?.message?.split('\n')[0] ?? String(last) }
