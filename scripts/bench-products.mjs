@@ -142,7 +142,7 @@ async function leakCheck(browser, base) {
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     // The JS heap after GC as Chrome reports it, and the same without compiled code: V8 keeps compiling
-    // hotter code the more often a path runs, which no app can release. The goal is read on the latter.
+    // hotter code the more often a path runs, which no app can release. The goal is read on the latter (the snapshot also holds the DOM objects).
     const heap = async () => {
       // The inspector keeps what the app logged (every request is logged): not the app's to release.
       await cdp.send('Runtime.discardConsoleEntries')
@@ -226,7 +226,7 @@ export async function benchProducts(browser, { dist = 'dist', firstScreen = [], 
       for (const [name, { first, last }] of [['50 product page opens', leak.detail], ['100 tab switches', leak.tabs]]) {
         const growth = (last.objects - first.objects) / first.objects
         console.log(
-          `heap after GC, ${name}: without compiled code ${mb(first.objects)} after the first round, ${mb(last.objects)} after the last (${pct(first.objects, last.objects)}); ` +
+          `heap after GC, ${name}: heap snapshot (JS and DOM objects) without compiled code ${mb(first.objects)} after the first round, ${mb(last.objects)} after the last (${pct(first.objects, last.objects)}); ` +
             `whole JS heap ${mb(first.used)} -> ${mb(last.used)} (${pct(first.used, last.used)})  goal within 10 %  ${verdict(Math.abs(growth) <= 0.1)}`,
         )
       }
