@@ -18,7 +18,7 @@ async function recordsServer() {
   const dbPath = join(dir, 'bench.db')
   const codes = new Map()
   const app = await buildServer({
-    settings: { dbPath, distDir: resolve('dist'), smsIntervalSeconds: 0, demoPhone: '', hashSecret: 'bench' },
+    settings: { dbPath, distDir: resolve(process.env.DIST_DIR ?? 'dist'), smsIntervalSeconds: 0, demoPhone: '', hashSecret: 'bench' },
     log: false,
     captcha: { verify: async () => ({ ok: true }) },
     sms: { send: async (phone, code) => void codes.set(phone, code) },
@@ -154,6 +154,7 @@ export async function benchRecords(browser) {
     )
     console.log(`records tab rows in the page while scrolling: at most ${result.mostRows} of ${count}`)
     console.log(`JS heap with ${count} records: ${(heap / 1024 / 1024).toFixed(1)} MB`)
+    return { longTasks: result.longTasks, worstTask: result.worstTask, slowShare: result.slow / result.frames }
   } finally {
     await context.close()
     await server.close()

@@ -11,9 +11,16 @@ import { benchRecords } from './bench-records.mjs'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/src/app.ts'
 import { benchProducts } from './bench-products.mjs'
+import { benchReturning } from './bench-returning.mjs'
+import { attempt, BROWSER_ARGS } from './bench-util.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const dist = 'dist'
+const RECORDS_RUNS = 5
+// --only=first,returning,records,products (or taps, leak, scroll): some parts alone (all by default)
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',')
+const part = (name) => (only ? only.includes(name) : !(process.argv.includes('--start-only') && name !== 'first' && name !== 'returning'))
+// DIST_DIR: a build made elsewhere (with --no-build), e.g. an older one to compare with
+const dist = process.env.DIST_DIR ?? 'dist'
 // Slow 4G as a cheap phone on a weak network sees it, and a 4x slower CPU.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
@@ -74,11 +81,11 @@ function observeStart() {
 }
 
 ensureE2eDeps()
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
 const runs = []
+const failedRuns = []
 let heap = 0
-for (let i = 0; i < RUNS; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: process.env.BENCH_LOCALE ?? 'zh-CN' })
+async function coldLoad(context) {
   await context.addInitScript(observeStart)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -129,7 +136,7 @@ for (let i = 0; i < RUNS; i++) {
     mounted: performance.getEntriesByName('root-mounted')[0]?.startTime,
   }))
   const beforeScreen = m.longTasks.filter((t) => t.start < m.screenReady + INTERACTIVE_WINDOW_MS)
-  runs.push({
+  const run = {
     firstPaint: m.firstPaint,
     mounted: m.mounted,
     splashEnd: m.splashEnd,
@@ -142,54 +149,88 @@ for (let i = 0; i < RUNS; i++) {
     elapsed: readyAt - t0,
     scriptsToScreen: finished.filter((f) => f.at <= readyAt && f.url.endsWith('.js')).map((f) => new URL(f.url).pathname),
     requests: finished.map((f) => `${(f.bytes / KB).toFixed(1).padStart(6)} KB ${f.at <= readyAt ? ' ' : '+'} ${f.url.replace(url, '/')}`),
-  })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {})
   heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
-  await context.close()
+  return run
 }
-// --start-only: the cold starts alone (the list benches take a few minutes more)
-const startOnly = process.argv.includes('--start-only')
-if (!startOnly) await benchRecords(browser)
+for (let i = 0; part('first') && i < RUNS; i++) {
+  // A run that fails on a busy machine is tried again in a new cold context, and reported if it never ends.
+  const run = await attempt(`cold load ${i + 1}`, async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: process.env.BENCH_LOCALE ?? 'zh-CN' })
+    try {
+      return await coldLoad(context)
+    } finally {
+      await context.close()
+    }
+  })
+  if (run.failed) failedRuns.push(run.failed)
+  else runs.push(run)
+}
+if (part('returning')) await benchReturning(browser, { network: NETWORK, cpu: CPU_SLOWDOWN })
+if (part('records')) {
+  // No long task while scrolling in every run, not only in a quiet one.
+  const results = []
+  for (let i = 0; i < RECORDS_RUNS; i++) {
+    console.log(`records run ${i + 1} of ${RECORDS_RUNS}:`)
+    results.push(await attempt(`records run ${i + 1}`, () => benchRecords(browser)))
+  }
+  const done = results.filter((r) => !r.failed)
+  const clean = done.filter((r) => r.longTasks === 0).length
+  console.log(
+    `records tab, 500 rows: runs with no task over 50 ms while scrolling: ${clean} of ${RECORDS_RUNS} (longest per run: ${done.map((r) => `${r.worstTask.toFixed(0)} ms`).join(', ')})  goal ${RECORDS_RUNS} of ${RECORDS_RUNS}  ${clean === RECORDS_RUNS ? 'OK' : 'OVER'}` +
+      (done.length < RECORDS_RUNS ? `  FAILED runs: ${RECORDS_RUNS - done.length} (${results.filter((r) => r.failed).map((r) => r.failed).join('; ')})` : ''),
+  )
+}
 await browser.close()
 await server.close()
 rmSync(dataDir, { recursive: true, force: true })
 
-const median = (key) => {
-  const values = runs.map((r) => r[key]).sort((a, b) => a - b)
-  return values[Math.floor(values.length / 2)]
+if (!runs.length) {
+  console.log(`first load: no cold load finished (${failedRuns.join('; ')})`)
+} else {
+  const median = (key) => {
+    const values = runs.map((r) => r[key]).sort((a, b) => a - b)
+    return values[Math.floor(values.length / 2)]
+  }
+  const kb = (n) => `${(n / KB).toFixed(1)} KB`
+  const ms = (n) => `${n.toFixed(0)} ms`
+  const rows = []
+  const figure = (name, value, goal, ok) => rows.push([name, value, goal ?? '', ok === undefined ? '' : ok ? 'OK' : 'OVER'])
+
+  figure('entry JS gzip', kb(entryJs))
+  figure('entry CSS gzip', kb(entryCss))
+  figure('entry JS+CSS gzip', kb(entryJs + entryCss), '<= 60 KB', entryJs + entryCss <= 60 * KB)
+  figure('launch view first paint', ms(median('firstPaint')))
+  figure('first screen in #app', ms(median('mounted')), '<= 1100 ms', median('mounted') <= 1100)
+  figure('bytes until the login screen is interactive', kb(median('bytesToScreen')), '<= 100 KB', median('bytesToScreen') <= 100 * KB)
+  const picturesOk = runs.every((r) => r.picturesReady)
+  figure('login screen pictures loaded before the splash ends', `${runs.filter((r) => r.picturesReady).length}/${runs.length} runs`, 'every run', picturesOk)
+  figure('longest task until the login screen is interactive', ms(median('longestTask')), '<= 50 ms', median('longestTask') <= 50)
+  figure('bytes until network idle', `${kb(median('bytesToIdle'))} in ${median('requestsToIdle')} requests`)
+  // The build marks the first load's scripts for compiling in the background while they download.
+  const firstScripts = runs.at(-1).scriptsToScreen
+  const hinted = firstScripts.filter((path) => readFileSync(join(dist, path)).toString('utf8', 0, 40).startsWith('//# allFunctionsCalledOnLoad'))
+  figure('scripts until interactive compiled as they download', `${hinted.length}/${firstScripts.length}`, 'all', hinted.length === firstScripts.length)
+  figure('splash ended (login screen shown)', ms(median('splashEnd')))
+  figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
+
+  console.log(`Median of ${runs.length} cold loads: 390x844 DPR 3, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s down), served by the backend`)
+  const width = Math.max(...rows.map((r) => r[0].length))
+  for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
+    for (const [i, run] of runs.entries()) console.log(`Long tasks of run ${i + 1} (login screen shown at ${ms(run.splashEnd)}): ${run.longTasks.join(', ')}`)
+  }
+
+  if (failedRuns.length) console.log(`FAILED cold loads: ${failedRuns.length} of ${RUNS} (${[...new Set(failedRuns)].join('; ')})`)
 }
-const kb = (n) => `${(n / KB).toFixed(1)} KB`
-const ms = (n) => `${n.toFixed(0)} ms`
-const rows = []
-const figure = (name, value, goal, ok) => rows.push([name, value, goal ?? '', ok === undefined ? '' : ok ? 'OK' : 'OVER'])
 
-figure('entry JS gzip', kb(entryJs))
-figure('entry CSS gzip', kb(entryCss))
-figure('entry JS+CSS gzip', kb(entryJs + entryCss), '<= 60 KB', entryJs + entryCss <= 60 * KB)
-figure('launch view first paint', ms(median('firstPaint')))
-figure('first screen in #app', ms(median('mounted')), '<= 1100 ms', median('mounted') <= 1100)
-figure('bytes until the login screen is interactive', kb(median('bytesToScreen')), '<= 100 KB', median('bytesToScreen') <= 100 * KB)
-const picturesOk = runs.every((r) => r.picturesReady)
-figure('login screen pictures loaded before the splash ends', `${runs.filter((r) => r.picturesReady).length}/${RUNS} runs`, 'every run', picturesOk)
-figure('longest task until the login screen is interactive', ms(median('longestTask')), '<= 50 ms', median('longestTask') <= 50)
-figure('bytes until network idle', `${kb(median('bytesToIdle'))} in ${median('requestsToIdle')} requests`)
-// The build marks the first load's scripts for compiling in the background while they download.
-const firstScripts = runs.at(-1).scriptsToScreen
-const hinted = firstScripts.filter((path) => readFileSync(join(dist, path)).toString('utf8', 0, 40).startsWith('//# allFunctionsCalledOnLoad'))
-figure('scripts until interactive compiled as they download', `${hinted.length}/${firstScripts.length}`, 'all', hinted.length === firstScripts.length)
-figure('splash ended (login screen shown)', ms(median('splashEnd')))
-figure('JS heap after start', `${(heap / KB / KB).toFixed(1)} MB`)
-
-console.log(`Median of ${RUNS} cold loads: 390x844 DPR 3, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s down), served by the backend`)
-const width = Math.max(...rows.map((r) => r[0].length))
-for (const [name, value, goal, ok] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(24)} ${goal.padEnd(10)} ${ok}`)
-if (process.env.BENCH_VERBOSE) {
-  console.log(`Requests of the last run (+: after the login screen was ready):\n${runs.at(-1).requests.join('\n')}`)
-  for (const [i, run] of runs.entries()) console.log(`Long tasks of run ${i + 1} (login screen shown at ${ms(run.splashEnd)}): ${run.longTasks.join(', ')}`)
+// products: the taps, the leak check and the list scroll (or one of them: --only=taps, leak, scroll)
+const productParts = ['taps', 'leak', 'scroll'].filter((name) => part('products') || (only?.includes(name) ?? false))
+if (productParts.length) {
+  const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+  await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)], parts: productParts })
+  await productsBrowser.close()
 }
-
-if (startOnly) process.exit(0)
-const productsBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] })
-await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)] })
-await productsBrowser.close()

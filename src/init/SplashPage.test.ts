@@ -5,7 +5,9 @@ import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferen
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
 import { SPUtils } from '@/utils/sputils'
+import { XHttp } from '@/core/http/x-http'
 import SplashPage from './SplashPage.vue'
+import { readyHomeUnderSplash } from './splash-flow'
 
 const Named = (name: string) => defineComponent({ render: () => h('p', name) })
 
@@ -14,6 +16,7 @@ enableAutoUnmount(afterEach)
 describe('SplashPage', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
+    vi.restoreAllMocks()
     vi.useRealTimers()
     Navigator.resetForTest()
   })
@@ -39,5 +42,52 @@ describe('SplashPage', () => {
     expect(stack.map((e) => e.name)).toEqual(['/'])
     await vi.advanceTimersByTimeAsync(1)
     expect(stack.map((e) => e.name)).toEqual([target])
+  })
+
+  async function showSplash(stored: Record<string, string>) {
+    preferenceStore.use(memoryPreferenceStore(stored))
+    SPUtils.resetForTest()
+    await SPUtils.init()
+    Navigator.setRoutes([
+      { name: '/', component: SplashPage },
+      { name: '/home', component: Named('home') },
+      { name: '/login', component: Named('login') },
+    ])
+    const view = mount(NavigatorView)
+    void Navigator.pushNamed('/')
+    await vi.advanceTimersByTimeAsync(0)
+    return view
+  }
+
+  it('shows the main screen built under it when its two seconds are up, the very same screen', async () => {
+    const view = await showSplash({ key_session: '"abc"' })
+    readyHomeUnderSplash()
+    await vi.advanceTimersByTimeAsync(0)
+    const built = stack[0]!
+    expect(stack.map((e) => e.name)).toEqual(['/home', '/'])
+    expect(view.find('[data-testid="splash"]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(stack).toEqual([built])
+  })
+
+  it('a session that ends while it waits keeps it up, then leads to the login screen, the main screen gone', async () => {
+    await showSplash({ key_session: '"abc"' })
+    readyHomeUnderSplash()
+    await vi.advanceTimersByTimeAsync(500)
+    await SPUtils.saveSession('')
+    XHttp.sessionEnded()
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(stack.map((e) => e.name)).toEqual(['/home', '/'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(stack.map((e) => e.name)).toEqual(['/login'])
+  })
+
+  it('counts its two seconds from the first frame that showed the launch view', async () => {
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ startTime: performance.now() - 600 } as PerformanceEntry])
+    await showSplash({})
+    await vi.advanceTimersByTimeAsync(1390)
+    expect(stack.map((e) => e.name)).toEqual(['/'])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(stack.map((e) => e.name)).toEqual(['/login'])
   })
 })

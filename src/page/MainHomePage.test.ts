@@ -11,6 +11,7 @@ import { XUpdate } from '@/core/utils/xupdate'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/router/navigator'
+import { RouteMap } from '@/router/route-map'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
@@ -51,6 +52,9 @@ async function open(): Promise<VueWrapper> {
   Navigator.setRoutes([{ name: '/home', component: MainHomePage }])
   const view = mount(NavigatorView, { global: { plugins: [pinia] } })
   void Navigator.pushNamed('/home')
+  await flushPromises()
+  // The hidden tabs are built a frame or two after the shown one.
+  await vi.waitFor(() => expect(view.findAll('[data-tab]')).toHaveLength(3))
   await flushPromises()
   return view
 }
@@ -107,7 +111,7 @@ describe('MainHomePage templates', () => {
 })
 
 describe('MainHomePage tabs', () => {
-  it('creates all three tabs at once, labels the bar and shows the selected one', async () => {
+  it('creates all three tabs, labels the bar and shows the selected one', async () => {
     const view = await open()
     expect(view.findAll('[data-tab]').map((w) => w.attributes('data-tab'))).toEqual(['home', 'orders', 'profile'])
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['首页', '申请记录', '我的'])
@@ -123,7 +127,9 @@ describe('MainHomePage tabs', () => {
     await nextTick()
     expect(visibleTabs(view)).toEqual(['profile'])
     expect(view.find('.van-tabbar-item--active').text()).toBe('我的')
-    expect(view.find('[data-tab-index="0"]').attributes('inert')).toBeDefined()
+    // The shown tab is not inert at once; the one left turns inert once the switch has been drawn.
+    expect(view.find('[data-tab-index="2"]').attributes('inert')).toBeUndefined()
+    await vi.waitFor(() => expect(view.find('[data-tab-index="0"]').attributes('inert')).toBeDefined())
 
     await view.findAll('.van-tabbar-item')[1]!.trigger('click')
     expect(useAppStatus().tabIndex).toBe(1)
@@ -198,5 +204,24 @@ describe('MainHomePage with the drawer open', () => {
     await Navigator.maybePop()
     expect(ToastUtils.toast).toHaveBeenCalledWith('再按一次退出程序')
     expect(exit).not.toHaveBeenCalled()
+  })
+})
+
+describe('MainHomePage prefetch', () => {
+  it('fetches the code of the screens its taps open once it shows, not while it is built under the splash', async () => {
+    const prefetch = vi.spyOn(RouteMap, 'prefetchScreens').mockImplementation(() => {})
+    Navigator.setRoutes([
+      { name: '/', component: { render: () => null } },
+      { name: '/home', component: MainHomePage },
+    ])
+    const view = mount(NavigatorView, { global: { plugins: [pinia] } })
+    void Navigator.pushNamed('/')
+    void Navigator.putBelowTop('/home')
+    await flushPromises()
+    expect(view.find('[data-tab="home"]').exists()).toBe(true)
+    expect(prefetch).not.toHaveBeenCalled()
+    Navigator.back()
+    await flushPromises()
+    expect(prefetch).toHaveBeenCalledTimes(1)
   })
 })

@@ -144,6 +144,12 @@ export const Navigator = {
     removeTop()
     return put(made)
   },
+  /** Builds the named screen under the top entry, so it is ready when the top one leaves. */
+  putBelowTop(name: string, argument?: unknown): Promise<unknown> {
+    const made = fromName(name, argument)
+    stack.splice(Math.max(0, stack.length - 1), 0, made.entry)
+    return made.done
+  },
   replace(screen: ScreenSpec): Promise<unknown> {
     removeTop()
     return put(makeEntry(screen))

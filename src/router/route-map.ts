@@ -15,6 +15,11 @@ const loaders = {
   about: () => import('@/page/menu/AboutPage.vue'),
 }
 
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 200)
+}
+
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
 
 const LoginPage = lazy(loaders.login)
@@ -44,10 +49,30 @@ export const RouteMap = {
   },
 
   /**
+   * Fetches, one a time when the browser is idle, the code of the screens a tap on the main screen
+   * opens, so the tap does not wait for the network. None of it is in the first load.
+   */
+  prefetchScreens(): void {
+    const queue = [loaders.detail, loaders.web, loaders.productList, () => import('@/core/widget/CityPickerPage.vue'), loaders.settings, loaders.about]
+    const next = (): void => {
+      const load = queue.shift()
+      if (!load) return
+      whenIdle(() => void load().then(next, (error: unknown) => console.warn(`prefetch failed: ${String(error)}`)))
+    }
+    next()
+  },
+
+  /**
    * Fetches the screen the splash will lead to, so the move on does not wait for the network; the
    * other one stays out of the first load.
    */
-  preload(signedIn: boolean): void {
-    void (signedIn ? loaders.home() : loaders.login()).catch((error: unknown) => console.warn(`preload failed: ${String(error)}`))
+  preload(signedIn: boolean): Promise<boolean> {
+    return (signedIn ? loaders.home() : loaders.login()).then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`preload failed: ${String(error)}`)
+        return false
+      },
+    )
   },
 }

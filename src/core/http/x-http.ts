@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import { isNative } from '@/core/platform/native'
 import { PathUtils } from '@/core/utils/path'
-import { Navigator } from '@/router/navigator'
+import { Navigator, stack } from '@/router/navigator'
 import { withQuery, type HttpParams } from './query'
 import { CONNECT_TIMEOUT_CODE } from './timeouts'
 
@@ -10,6 +10,8 @@ export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts'
 
 let client: Promise<AxiosInstance> | undefined
 let onSessionEnded: () => void = () => {
+  // While the splash waits it stays: the stored session is cleared, so it leads to the login screen when it ends.
+  if (stack.some((entry) => entry.name === '/')) return
   Navigator.replaceAll(Navigator.screenFor('/login'))
 }
 
@@ -27,6 +29,11 @@ function http(): Promise<AxiosInstance> {
 export const XHttp = {
   /** Nothing to load yet: the client is built when the first request needs it. */
   init(): void {},
+
+  /** Fetches the client's code now, ahead of requests that are about to be made. */
+  prepare(): void {
+    void http().catch(() => {})
+  },
 
   async get(path: string, params?: HttpParams): Promise<unknown> {
     const reply = await (await http()).request({ method: 'GET', url: withQuery(path, params), appParams: params })

@@ -1,9 +1,10 @@
 import { shallowRef } from 'vue'
-import { ApiPath, getBanner, getProducts as fetchProducts, ProductType, settleReply, type Banner, type ProductInfo } from '@/core/http/api'
+import { ApiPath, getProducts as fetchProducts, ProductType, settleReply, type Banner, type ProductInfo } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import { SPUtils } from '@/utils/sputils'
+import { HOME_PRODUCT_LIMIT, takeOrSend } from './home-start'
 
-export const HOME_PRODUCT_LIMIT = 5
+export { HOME_PRODUCT_LIMIT }
 
 /** State and requests of the home tab: the recommended products of the stored city and the banners. */
 export function useHomeProducts() {
@@ -11,8 +12,12 @@ export function useHomeProducts() {
   const banner = shallowRef<Banner>()
 
   /** Replies apply in the order they arrive: when two overlap, the later one wins. */
+  // The first list may have been asked for while the splash waited.
+  let first = true
   async function getProducts(): Promise<void> {
-    const reply = await settleReply(() => fetchProducts(ProductType.normal, HOME_PRODUCT_LIMIT, SPUtils.getCity().cityId))
+    const send = first ? () => takeOrSend('products') : () => fetchProducts(ProductType.normal, HOME_PRODUCT_LIMIT, SPUtils.getCity().cityId)
+    first = false
+    const reply = await settleReply(send)
     if (!reply) return
     if (!reply.ok) {
       ToastUtils.error(reply.msg)
@@ -28,7 +33,7 @@ export function useHomeProducts() {
 
   /** Banners are optional: a refusal or a failure leaves the banner area empty, silently. */
   async function getBanners(): Promise<void> {
-    const reply = await settleReply(getBanner)
+    const reply = await settleReply(() => takeOrSend('banner'))
     if (reply?.ok && reply.data) banner.value = reply.data
   }
 
