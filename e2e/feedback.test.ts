@@ -153,3 +153,75 @@ for (const width of [390, 320]) {
     }
   }
 }
+
+test('sign-in: the busy box is not covered by a toast; no reply closes it and says the network failed', async ({ page, request }) => {
+  const phone = freshPhone()
+  await seedPrefs(page, { key_agree_privacy: true })
+  await page.goto('/')
+  await page.getByTestId('login-phone').locator('input').fill(phone, { timeout: 8000 })
+  await page.getByTestId('login-code').locator('input').fill('1234')
+  // a toast of the code control is still up when the login starts
+  await page.getByTestId('login-phone').locator('input').fill('')
+  await page.getByTestId('login-form-code').click()
+  await expect(toast(page)).toHaveText('请输入手机号')
+  await page.getByTestId('login-phone').locator('input').fill(phone)
+  await armFault(request, { path: '/we/user/login', status: 503, delayMs: 1200 })
+  await page.getByTestId('login-submit').click()
+  const busy = page.locator('.loading-dialog')
+  await expect(busy).toBeVisible()
+  await expect(toast(page)).toBeHidden()
+  await shot(page, 'login-busy')
+  await expect(busy).toHaveCount(0, { timeout: 4000 })
+  await expect(toast(page)).toHaveText('网络异常，请稍后重试')
+  await expect(page.getByTestId('login-page')).toBeVisible()
+})
+
+test('the drawer follows a swipe toward its edge and closes; a short or upright drag leaves it open', async ({ page, request }) => {
+  await openHome(page, request)
+  await page.getByTestId('home-menu').click()
+  const drawer = page.getByTestId('menu-drawer')
+  await expect(drawer).toBeVisible()
+  await page.waitForTimeout(400)
+  const box = (await drawer.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const swipe = async (points: [number, number][]) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0]![0], y: points[0]![1] }] })
+    for (const [x, y] of points.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      await page.waitForTimeout(16)
+    }
+  }
+  const [x, y] = [box.x + box.width * 0.7, box.y + box.height * 0.6]
+  // short: it moves with the finger, then snaps back
+  await swipe([[x, y], [x - 10, y], [x - 30, y], [x - 50, y]])
+  expect((await drawer.boundingBox())!.x).toBeLessThan(box.x - 40)
+  await page.waitForTimeout(300)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(400)
+  await expect(drawer).toBeVisible()
+  expect((await drawer.boundingBox())!.x).toBe(box.x)
+  // upright: scrolling the entries never moves it
+  await swipe([[x, y], [x - 5, y - 40], [x - 10, y - 120]])
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(400)
+  await expect(drawer).toBeVisible()
+  // a third of its width toward the edge: closed
+  await swipe([[x, y], [x - 20, y], [x - 60, y], [x - 120, y], [x - 160, y]])
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(drawer).toBeHidden()
+  await expect(page.getByTestId('home-list')).toBeVisible()
+})
+
+test('the city picker opens with the stored province in view in its own column', async ({ page, request }) => {
+  await openHome(page, request, { key_cityId: '650100', key_cityName: '乌鲁木齐市' })
+  await page.getByTestId('home-city').click()
+  const column = page.locator('.city-picker__provinces')
+  const selected = column.locator('.van-sidebar-item--select')
+  await expect(selected).toHaveText('新疆维吾尔自治区')
+  await expect(page.locator('.city-picker__city--current')).toHaveAttribute('data-city-id', '650100')
+  const [c, s] = [(await column.boundingBox())!, (await selected.boundingBox())!]
+  expect(s.y).toBeGreaterThanOrEqual(c.y)
+  expect(s.y + s.height).toBeLessThanOrEqual(c.y + c.height)
+  await shot(page, 'city-picker-far-province')
+})
