@@ -112,6 +112,26 @@ describe('RefreshList', () => {
       vi.useRealTimers()
     })
 
+    it('a second refresh by program while the header is open runs the action again; the header follows the later request', async () => {
+      vi.useFakeTimers()
+      const controller = createRefreshController()
+      const [first, second] = [deferred(), deferred()]
+      const onRefresh = vi.fn<() => Promise<boolean>>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+      mount(RefreshList, { props: { controller, onRefresh } })
+      controller.callRefresh()
+      await nextTick()
+      controller.callRefresh()
+      await nextTick()
+      expect(onRefresh).toHaveBeenCalledTimes(2)
+      first.settle(true)
+      await flushPromises()
+      expect(controller.state.value).toBe('refreshing')
+      second.settle(true)
+      await flushPromises()
+      expect(controller.state.value).toBe('idle')
+      vi.useRealTimers()
+    })
+
     it('a refresh lets pictures that failed be tried again', async () => {
       ImageCache.markFailed('http://127.0.0.1:9/a.png')
       ImageCache.markLoaded('http://127.0.0.1:9/b.png')
