@@ -277,7 +277,7 @@ describe('onSubmit', () => {
     expect(screen.names()).toEqual(['login'])
     expect(cityPicker.get().pick).not.toHaveBeenCalled()
     expect(SPUtils.isLogined()).toBe(false)
-    expect(errorToast.mock.calls.map((c) => c[0])).toEqual(errors)
+    expect(errorToast.mock.calls.map((c: unknown[]) => c[0])).toEqual(errors)
   })
 
   it('back closes only the loading dialog; the later reply is handled as usual', async () => {
