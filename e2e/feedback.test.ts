@@ -94,6 +94,8 @@ for (const width of [390, 320]) {
         await page.locator('.home-grid .grid-item').nth(0).click()
         const listPage = page.locator('.product-list-page')
         await expect(listPage.locator('.article-list-item')).toHaveCount(6)
+        // A pull only counts once the page has slid in and the list rests at its top.
+        await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'))
         const head = listPage.locator('.van-pull-refresh__head')
         const box = (await listPage.getByTestId('product-list').boundingBox())!
         const cdp = await page.context().newCDPSession(page)
