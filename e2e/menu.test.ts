@@ -117,7 +117,7 @@ test('English relabels every screen and Vant’s own texts at once, and after a 
 
   await page.reload()
   await expect(tabItems(page)).toHaveText(['Home', 'Order', 'Profile'], { timeout: 8000 })
-  await expectVantTextsIn(page, 'Pull to refresh...')
+  await expectVantTextsIn(page, 'Pull down to refresh')
 })
 
 test.describe('with an English browser', () => {
@@ -126,7 +126,7 @@ test.describe('with an English browser', () => {
   test('系统默认 follows the browser’s language', async ({ page, request }) => {
     await openHome(page, request, { key_locale: 'zh_CN' })
     await expect(tabItems(page)).toHaveText(['首页', '申请记录', '我的'])
-    await expectVantTextsIn(page, '下拉即可刷新...')
+    await expectVantTextsIn(page, '下拉刷新')
     await openSettingsFromProfile(page)
     await page.getByTestId('settings-language').click()
     await top(page).getByTestId('language-auto').click()
@@ -136,7 +136,7 @@ test.describe('with an English browser', () => {
   })
 })
 
-/** Pulls the product list a little, without letting go, and reads Vant's own header text. */
+/** Pulls the product list a little, without letting go, and reads the list's header text. */
 async function expectVantTextsIn(page: Page, pulling: string): Promise<void> {
   await tabItems(page).nth(0).click()
   await page.locator('.home-grid .grid-item').first().click()

@@ -152,7 +152,7 @@ test('sixty records: to the end and back, only rows near the screen are drawn, i
   expect(fixture.asked).toHaveLength(TOTAL / 5 + 1)
 })
 
-test('a load-more refused deep in the list shows the failed footer; a tap loads on and the list goes to its end', async ({ page, request }) => {
+test('a load-more refused deep in the list shows the failed footer; a tap asks that page again and the list goes to its end', async ({ page, request }) => {
   const fixture = await longRecords(page)
   fixture.refuseOnce.add(6)
   const { tab, list, rows } = await openRecords(page, request)
@@ -162,13 +162,13 @@ test('a load-more refused deep in the list shows the failed footer; a tap loads 
   await expect(retry).toBeVisible()
   await expect(list).toHaveAttribute('data-refresh-state', 'failed')
   await retry.click()
-  // the refused page is not asked again: paging goes on after it
+  // the refused page is asked again, so none of its records is skipped
   await expect(rows.first()).toHaveAttribute('aria-setsize', '35')
-  expect(fixture.asked).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
-  await loadUpTo(page, list, rows, TOTAL - 5)
+  expect(fixture.asked).toEqual([0, 1, 2, 3, 4, 5, 6, 6])
+  await loadUpTo(page, list, rows, TOTAL)
   await scrollToEnd(page, list)
   await expect(list).toHaveAttribute('data-refresh-state', 'finished')
-  await expectOneRun(rows, TOTAL - 5, (p) => orderNo(p <= 30 ? p - 1 : p + 4))
+  await expectOneRun(rows, TOTAL)
 })
 
 test('a row cancelled far down leaves a second later, also when it was scrolled out of the drawn rows meanwhile', async ({ page, request }) => {

@@ -1,16 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { pullDown, scrollToEnd } from './gestures'
-import { freshPhone, overflowingInRows, seedPrefs, shot, signInViaApi, smsCode } from './support'
-
-/** One application through the API, as the detail page would send it. */
-async function applyViaApi(request: APIRequestContext, sid: string, phone: string): Promise<void> {
-  const ticket = `local-${Date.now().toString(16)}${Math.random().toString(16).slice(2, 10)}`
-  expect(((await (await request.get(`/we/verifyCode?phone=${phone}&randomString=e2e&ticket=${ticket}`)).json()) as { code: number }).code).toBe(200)
-  const code = await smsCode(request, phone)
-  const query = new URLSearchParams({ orderNo: 'P1001', cityCode: '110100', cityName: '北京市', phone, amount: '1-5', zhima: '675', job: 'office', code, name: '张三' })
-  const reply = await request.post(`/we/user/apply?${query}`, { headers: { sid, 'content-type': 'application/json; charset=utf-8' } })
-  expect(((await reply.json()) as { code: number }).code).toBe(200)
-}
+import { applyViaApi, freshPhone, overflowingInRows, seedPrefs, shot, signInViaApi } from './support'
 
 async function openRecordsTab(page: Page, sid: string, phone: string, extra: Parameters<typeof seedPrefs>[1] = {}) {
   await seedPrefs(page, { key_session: sid, key_phone: phone, key_cityId: '110100', key_cityName: '北京市', key_agree_privacy: true, ...extra })

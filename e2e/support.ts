@@ -103,3 +103,13 @@ export async function overflowingInRows(rows: Locator): Promise<string[]> {
     }),
   )
 }
+
+/** One application through the API, as the detail page would send it. */
+export async function applyViaApi(request: APIRequestContext, sid: string, phone: string): Promise<void> {
+  const ticket = `local-${Date.now().toString(16)}${Math.random().toString(16).slice(2, 10)}`
+  expect(((await (await request.get(`/we/verifyCode?phone=${phone}&randomString=e2e&ticket=${ticket}`)).json()) as { code: number }).code).toBe(200)
+  const code = await smsCode(request, phone)
+  const query = new URLSearchParams({ orderNo: 'P1001', cityCode: '110100', cityName: '北京市', phone, amount: '1-5', zhima: '675', job: 'office', code, name: '张三' })
+  const reply = await request.post(`/we/user/apply?${query}`, { headers: { sid, 'content-type': 'application/json; charset=utf-8' } })
+  expect(((await reply.json()) as { code: number }).code).toBe(200)
+}

@@ -59,15 +59,15 @@ test('from a fresh install to an application, complained about and cancelled in 
   await expect(toast).toHaveText('申请成功')
   await expect(detail).toHaveCount(0)
 
-  // The records tab was loaded when the main screen opened: the new application shows after a pull-down.
+  // The records tab was loaded empty when the main screen opened; shown after the application, it asks
+  // page 0 again by itself and holds the new record.
+  expect(pages).toEqual(['?pageSize=5&pageNum=0'])
   await page.locator('.van-tabbar-item').nth(1).click()
   const tab = page.locator('[data-tab="orders"]')
   const rows = tab.locator('.order-item')
-  await expect(rows).toHaveCount(0)
-  expect(pages).toEqual(['?pageSize=5&pageNum=0'])
   const list = tab.getByTestId('order-list')
-  await pullDown(page, list)
   await expect(rows).toHaveCount(1)
+  expect(pages).toEqual(['?pageSize=5&pageNum=0', '?pageSize=5&pageNum=0'])
   const row = rows.first()
   await expect(row).toContainText('产品名称：星河信用贷')
   await expect(row).toContainText('产品公司：星河金融（示例机构）')

@@ -52,6 +52,10 @@ export function createImageCache(fetcher: Fetcher = browserFetch, budget = BYTES
     markFailed(url: string): void {
       status.set(url, 'failed')
     },
+    /** Lets every address that failed be tried again at its next draw (a list was refreshed). */
+    forgetFailures(): void {
+      for (const [url, value] of status) if (value === 'failed') status.delete(url)
+    },
     /** The picture's bytes, from memory when held, else fetched once (concurrent asks share it). A failure rejects. */
     getBytes(url: string): Promise<Blob> {
       const held = bytes.get(url)

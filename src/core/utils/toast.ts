@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { materialColors } from '@/utils/provider/material-colors'
 import { fillForWhiteText } from '@/utils/provider/contrast'
+import { I18n } from '@/generated/i18n'
 
 type Overlay = typeof import('./toast-overlay')
 
@@ -82,4 +83,9 @@ export const ToastUtils = {
     timer = undefined
     overlay?.closeToast()
   },
+}
+
+/** For a request the user asked for that got no reply (no network, a time-out, a bad status). */
+export function toastNoReply(): void {
+  ToastUtils.error(I18n.of().networkError)
 }

@@ -6,6 +6,7 @@ import { hasRegistered, verifyCode } from '@/core/http/api'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { captchaClient, type CaptchaConfig, type CaptchaHandlers } from '@/core/utils/captcha'
 import { ToastUtils } from '@/core/utils/toast'
+import { I18n } from '@/generated/i18n'
 import { useUserProfile } from '@/utils/provider/user-profile'
 import { SPUtils } from '@/utils/sputils'
 import LoginFormCode from './LoginFormCode.vue'
@@ -199,12 +200,12 @@ describe('registration check', () => {
     expect(verifyCode).toHaveBeenCalledTimes(1)
   })
 
-  it('stops without a toast or captcha when no reply comes', async () => {
+  it('stops without the captcha when no reply comes, saying the network failed', async () => {
     vi.mocked(hasRegistered).mockRejectedValue(new Error('Network Error'))
     const control = mountControl()
     await control.tap()
     expect(verify).not.toHaveBeenCalled()
-    expect(errorToast).not.toHaveBeenCalled()
+    expect(errorToast).toHaveBeenCalledWith(I18n.of().networkError)
     expect(plainToast).not.toHaveBeenCalled()
   })
 })
@@ -222,7 +223,7 @@ describe('captcha and code request', () => {
 
   it.each([
     ['a refusal', () => vi.mocked(verifyCode).mockResolvedValue(refused('发送太频繁')), '发送太频繁'],
-    ['no reply', () => vi.mocked(verifyCode).mockRejectedValue(new Error('timeout')), undefined],
+    ['no reply', () => vi.mocked(verifyCode).mockRejectedValue(new Error('timeout')), 'Network error, please try again later'],
   ])('after %s the control stays as it was and can be tapped again', async (_case, arrange, toast) => {
     arrange()
     const control = mountControl()

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
 import { Navigator, type DialogHandle } from '@/router/navigator'
+import { ToastUtils } from '@/core/utils/toast'
 import DotRing from './DotRing.vue'
 import LoadingDialog from './LoadingDialog.vue'
 
@@ -8,5 +9,7 @@ import LoadingDialog from './LoadingDialog.vue'
  * action does. Close it with the handle (a no-op once it is gone).
  */
 export function showLoading(): DialogHandle {
+  // Both sit at the centre: a toast still showing would cover the busy box.
+  ToastUtils.dismiss()
   return Navigator.showDialog(LoadingDialog, { props: { indicator: markRaw(DotRing) }, barrierDismissible: false })
 }

@@ -80,7 +80,7 @@ describe('messages', () => {
       return typeof en === 'function' && typeof zh === 'function' ? en('x') === zh('x') : en === zh
     })
     expect(untranslated).toStrictEqual([])
-    expect(Object.keys(chinese)).toHaveLength(44)
+    expect(Object.keys(chinese)).toHaveLength(49)
   })
 })
 

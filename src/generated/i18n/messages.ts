@@ -22,11 +22,16 @@ export interface I18nMessages {
   readonly lookAgain: string
   readonly message: string
   readonly name: string
+  readonly networkError: string
   readonly password: string
   readonly passwordError: string
   readonly passwordHint: string
   readonly profile: string
+  readonly pullToRefresh: string
   readonly qqgroup: string
+  readonly refreshed: string
+  readonly refreshing: string
+  readonly releaseToRefresh: string
   readonly reminder: string
   readonly settings: string
   readonly smscode: string
@@ -70,11 +75,16 @@ export const english: I18nMessages = {
   lookAgain: 'Look Again',
   message: 'Message',
   name: 'Real name',
+  networkError: 'Network error, please try again later',
   password: 'Password',
   passwordError: 'Password cannot be less than 6 digits!',
   passwordHint: 'Please enter your password',
   profile: 'Profile',
+  pullToRefresh: 'Pull down to refresh',
   qqgroup: 'QQ customer service',
+  refreshed: 'Refreshed',
+  refreshing: 'Refreshing...',
+  releaseToRefresh: 'Release to refresh',
   reminder: 'Reminder',
   settings: 'Settings',
   smscode: 'Mobile verification code',
@@ -118,11 +128,16 @@ export const chinese: I18nMessages = {
   lookAgain: '再次查看',
   message: '消息',
   name: '真实姓名',
+  networkError: '网络异常，请稍后重试',
   password: '密码',
   passwordError: '密码不能少于6位!',
   passwordHint: '请输入您的密码',
   profile: '我的',
+  pullToRefresh: '下拉刷新',
   qqgroup: 'QQ客服',
+  refreshed: '刷新完成',
+  refreshing: '正在刷新...',
+  releaseToRefresh: '松开刷新',
   reminder: '温馨提醒',
   settings: '设置',
   smscode: '手机验证码',

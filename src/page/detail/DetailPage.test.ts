@@ -199,7 +199,7 @@ describe('walking the choices and applying', () => {
     expect(screen.names()).toEqual(['list'])
   })
 
-  it('empty fields are sent as empty texts; a request without a reply keeps the dialog and shows nothing', async () => {
+  it('empty fields are sent as empty texts; a request without a reply keeps the dialog and says the network failed', async () => {
     vi.mocked(applyProduct).mockRejectedValueOnce(new Error('Network Error'))
     const screen = await openDetail()
     await screen.tap('[data-testid="detail-branch"]')
@@ -213,8 +213,9 @@ describe('walking the choices and applying', () => {
       ['name', ''],
     ])
     expect(screen.names()).toEqual(['list', 'detail', 'dialog'])
-    expect(errorToast).not.toHaveBeenCalled()
+    expect(errorToast).toHaveBeenCalledWith('Network error, please try again later')
     expect(successToast).not.toHaveBeenCalled()
+    expect(screen.dialog().get('[data-testid="apply-confirm"]').classes()).not.toContain('van-button--loading')
   })
 
   it('sends nothing for a confirm tap while the request is pending, not even from a reopened dialog', async () => {
@@ -227,6 +228,8 @@ describe('walking the choices and applying', () => {
     await screen.fill('1234', '张三')
     await screen.agree()
     await screen.confirm()
+    // the confirm button shows the request on its way
+    expect(screen.dialog().get('[data-testid="apply-confirm"]').classes()).toContain('van-button--loading')
     await screen.confirm()
     expect(applyProduct).toHaveBeenCalledTimes(1)
 

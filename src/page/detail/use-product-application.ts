@@ -1,8 +1,9 @@
 import { markRaw, shallowRef, watch } from 'vue'
 import { applyProduct, ProductInfo, settleReply, type Config, type ProductTemplate } from '@/core/http/api'
-import { ToastUtils } from '@/core/utils/toast'
+import { toastNoReply, ToastUtils } from '@/core/utils/toast'
 import { I18n } from '@/generated/i18n'
 import { Navigator, useEntry, type DialogHandle } from '@/router/navigator'
+import { useAppStatus } from '@/utils/provider/app-status'
 import { useAppTheme } from '@/utils/provider/app-theme'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
@@ -107,7 +108,7 @@ export function useProductApplication(product: ProductInfo) {
     pending = true
     application.set('code', code)
     application.set('name', name)
-    const reply = await settleReply(() => applyProduct(application))
+    const reply = await settleReply(() => applyProduct(application), undefined, toastNoReply)
     pending = false
     if (!reply) return
     if (!reply.ok) {
@@ -117,6 +118,7 @@ export function useProductApplication(product: ProductInfo) {
     dialog?.close()
     entry.close()
     ToastUtils.success('申请成功')
+    useAppStatus().setRecordsOutdated(true)
   }
 
   return { product, application, currentConfigs, selectedConfig, loanMode, choose, chooseLeaf, isTicked, submit, confirm, close: entry.close }

@@ -11,24 +11,25 @@ export function useHomeProducts() {
   const products = shallowRef<ProductInfo[]>([])
   const banner = shallowRef<Banner>()
 
-  /** Replies apply in the order they arrive: when two overlap, the later one wins. */
+  /** Replies apply in the order they arrive: when two overlap, the later one wins. Settles with whether the list was replaced. */
   // The first list may have been asked for while the splash waited.
   let first = true
-  async function getProducts(): Promise<void> {
+  async function getProducts(): Promise<boolean> {
     const send = first ? () => takeOrSend('products') : () => fetchProducts(ProductType.normal, HOME_PRODUCT_LIMIT, SPUtils.getCity().cityId)
     first = false
     const reply = await settleReply(send)
-    if (!reply) return
+    if (!reply) return false
     if (!reply.ok) {
       ToastUtils.error(reply.msg)
-      return
+      return false
     }
     if (!reply.data) {
       // The tab needs the array; a reply without one is of the wrong shape and changes nothing.
       console.log(`${ApiPath.normal}: reply without data`)
-      return
+      return false
     }
     products.value = reply.data
+    return true
   }
 
   /** Banners are optional: a refusal or a failure leaves the banner area empty, silently. */

@@ -9,12 +9,17 @@ export const PRODUCT_LIST_LIMIT = 6
 export function useProductList(kind: ProductType) {
   const products = shallowRef<ProductInfo[]>([])
 
-  async function getProducts(): Promise<void> {
+  /** Settles with whether the server answered with success. */
+  async function getProducts(): Promise<boolean> {
     const reply = await settleReply(() => fetchProducts(kind, PRODUCT_LIST_LIMIT, SPUtils.getCity().cityId))
-    if (!reply) return
-    if (!reply.ok) ToastUtils.error(reply.msg)
+    if (!reply) return false
+    if (!reply.ok) {
+      ToastUtils.error(reply.msg)
+      return false
+    }
     // A reply without data keeps the rows.
-    else if (reply.data) products.value = reply.data
+    if (reply.data) products.value = reply.data
+    return true
   }
 
   return { products, getProducts }

@@ -267,9 +267,9 @@ describe('onSubmit', () => {
   })
 
   it.each([
-    ['no reply', () => vi.mocked(login).mockRejectedValueOnce(new Error('timeout'))],
-    ['a reply without a session id', () => vi.mocked(login).mockResolvedValueOnce({ ok: true, data: {} })],
-  ])('after %s closes the dialog and signs nobody in', async (_case, arrange) => {
+    ['no reply', () => vi.mocked(login).mockRejectedValueOnce(new Error('timeout')), ['Network error, please try again later']],
+    ['a reply without a session id', () => vi.mocked(login).mockResolvedValueOnce({ ok: true, data: {} }), []],
+  ])('after %s closes the dialog and signs nobody in', async (_case, arrange, errors) => {
     arrange()
     const screen = await openLogin()
     await screen.type('13800000000', '1234')
@@ -277,7 +277,7 @@ describe('onSubmit', () => {
     expect(screen.names()).toEqual(['login'])
     expect(cityPicker.get().pick).not.toHaveBeenCalled()
     expect(SPUtils.isLogined()).toBe(false)
-    expect(errorToast).not.toHaveBeenCalled()
+    expect(errorToast.mock.calls.map((c: unknown[]) => c[0])).toEqual(errors)
   })
 
   it('back closes only the loading dialog; the later reply is handled as usual', async () => {

@@ -43,7 +43,7 @@ afterEach(() => {
 async function run(steps: Step[]): Promise<void> {
   for (const step of steps) {
     if (step === 'pull') {
-      if (controller.beginRefresh()) pages.onRefresh()
+      if (controller.beginRefresh()) void pages.onRefresh()
       controller.endRefresh()
     } else if (step === 'up') {
       if (controller.beginLoad()) pages.onLoad()
@@ -75,15 +75,17 @@ describe('merging pages and the footer', () => {
     ['a refused first page changes nothing', [[0, 'refused']], [0], [], 'idle'],
     ['a refused refresh keeps the rows', [[0, 5], 'pull', [1, 'refused']], [0, 0], rowsOf(0, 5), 'idle'],
     ['a refused load-more ends as failed with the rows kept', [[0, 5], 'up', [1, 'refused']], [0, 1], rowsOf(0, 5), 'failed'],
-    ['after a refused load-more the retry asks for the page after it', [[0, 5], 'up', [1, 'refused'], 'retry', 'up'], [0, 1, 2], rowsOf(0, 5), 'loading'],
+    ['after a refused load-more the retry asks for the same page', [[0, 5], 'up', [1, 'refused'], 'retry', 'up'], [0, 1, 1], rowsOf(0, 5), 'loading'],
+    ['after a load-more without a reply the retry asks for the same page and appends it', [[0, 5], 'up', [1, 'no reply'], 'retry', 'up', [2, 5]], [0, 1, 1], [...rowsOf(0, 5), ...rowsOf(2, 5)], 'idle'],
     ['a load-more without a reply ends as failed', [[0, 5], 'up', [1, 'no reply']], [0, 1], rowsOf(0, 5), 'failed'],
     ['a load-more of the wrong shape merges nothing and ends as failed', [[0, 5], 'up', [1, 'bad shape']], [0, 1], rowsOf(0, 5), 'failed'],
     ['a first page of the wrong shape merges nothing', [[0, 'bad shape']], [0], [], 'idle'],
     ['a failed load-more can still be refreshed', [[0, 5], 'up', [1, 'no reply'], 'pull', [2, 4]], [0, 1, 0], rowsOf(2, 4), 'idle'],
     // overlapping requests: each reply is merged by the page it asked for
     ['a refresh reply after the load-more reply replaces both', [[0, 5], 'up', 'pull', [1, 2], [2, 5]], [0, 1, 0], rowsOf(2, 5), 'idle'],
-    ['a load-more reply after the refresh reply appends to the new rows', [[0, 5], 'up', 'pull', [2, 5], [1, 2]], [0, 1, 0], [...rowsOf(2, 5), ...rowsOf(1, 2)], 'finished'],
-    ['a page-1 reply arriving before the first page is replaced by it', ['up', [1, 5], [0, 3]], [0, 1], rowsOf(0, 3), 'idle'],
+    // a load-more counted from the rows a refresh then replaced is not merged: it is asked again
+    ['a load-more reply after the refresh reply is dropped; the next pull-up asks again', [[0, 5], 'up', 'pull', [2, 5], [1, 2], 'up'], [0, 1, 0, 1], rowsOf(2, 5), 'loading'],
+    ['a load-more before the first page came asks page 0; the first page then replaces it', ['up', [1, 5], [0, 3]], [0, 0], rowsOf(0, 3), 'idle'],
   ])('%s', async (_name, steps, expectedAsked, expectedRows, state) => {
     await run(steps)
     expect(asked).toEqual(expectedAsked)
@@ -124,5 +126,84 @@ describe('removing a row', () => {
     pages.removeRecord(a!)
     expect(pages.keyOf(pages.records.value[0]!)).toBe(keyB)
     expect(pages.keyOf(pages.records.value[1]!)).not.toBe(keyB)
+  })
+})
+
+describe('paging over a server list that changes', () => {
+  // The server pages by offset over its list as it stands when asked, as the backend does.
+  type Change = 'up' | 'pull' | 'retry' | ['fail', 'refused' | 'no reply'] | ['cancel' | 'leave', string] | ['new', number]
+
+  const no = (i: number) => `S${String(i).padStart(2, '0')}`
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => no(from + i))
+
+  async function serve(total: number, changes: Change[]) {
+    const server = range(0, total)
+    const asked: number[] = []
+    let failNext: 'refused' | 'no reply' | undefined
+    const controller = createRefreshController()
+    const pages = useOrderPages(controller, async (pageNum) => {
+      asked.push(pageNum)
+      const failure = failNext
+      failNext = undefined
+      if (failure === 'no reply') throw new Error('Request failed with status code 503')
+      if (failure === 'refused') return { ok: false, code: 500, msg: '服务繁忙' }
+      return { ok: true, data: server.slice(pageNum * 5, pageNum * 5 + 5).map((orderNo) => new Order({ orderNo })) }
+    })
+    await flushPromises()
+    const find = (orderNo: string) => pages.records.value.find((r) => r.orderNo === orderNo)!
+    for (const change of changes) {
+      if (change === 'up') {
+        if (controller.beginLoad()) pages.onLoad()
+      } else if (change === 'pull') {
+        if (controller.beginRefresh()) void pages.onRefresh()
+        controller.endRefresh()
+      } else if (change === 'retry') controller.resetLoadState()
+      else if (change[0] === 'fail') failNext = change[1]
+      else if (change[0] === 'cancel') {
+        server.splice(server.indexOf(change[1]), 1)
+        pages.markCancelled(find(change[1]))
+      } else if (change[0] === 'leave') pages.removeRecord(find(change[1]))
+      else if (change[0] === 'new') server.unshift(...Array.from({ length: change[1] }, (_, i) => `N${i}`))
+      await flushPromises()
+    }
+    return { rows: pages.records.value.map((r) => r.orderNo), asked, state: controller.state.value }
+  }
+
+  const all12 = range(0, 12)
+  it.each<[string, number, Change[], string[], number[], RefreshState]>([
+    ['a load-more without a reply is asked again for the same page', 12, [['fail', 'no reply'], 'up', 'retry', 'up', 'up'], all12, [0, 1, 1, 2], 'finished'],
+    ['a refused load-more is asked again for the same page', 12, ['up', ['fail', 'refused'], 'up', 'retry', 'up'], all12, [0, 1, 2, 2], 'finished'],
+    ['two failures in a row, then the page', 7, [['fail', 'no reply'], 'up', 'retry', ['fail', 'refused'], 'up', 'retry', 'up'], range(0, 7), [0, 1, 1, 1], 'finished'],
+    [
+      'two rows cancelled from the first page: the rest comes once, in order',
+      12,
+      [['cancel', 'S01'], ['leave', 'S01'], ['cancel', 'S03'], ['leave', 'S03'], 'up', 'up', 'up'],
+      all12.filter((n) => n !== 'S01' && n !== 'S03'),
+      [0, 0, 1, 2],
+      'finished',
+    ],
+    [
+      'a load-more while cancelled rows still wait to leave counts them as gone',
+      12,
+      [['cancel', 'S01'], ['cancel', 'S03'], 'up', ['leave', 'S01'], ['leave', 'S03'], 'up', 'up'],
+      all12.filter((n) => n !== 'S01' && n !== 'S03'),
+      [0, 0, 1, 2],
+      'finished',
+    ],
+    [
+      'cancels on both loaded pages',
+      12,
+      ['up', ['cancel', 'S02'], ['leave', 'S02'], ['cancel', 'S07'], ['leave', 'S07'], 'up', 'up'],
+      all12.filter((n) => n !== 'S02' && n !== 'S07'),
+      [0, 1, 1, 2],
+      'finished',
+    ],
+    ['a failed load-more after cancels asks the same page again', 12, [['cancel', 'S00'], ['leave', 'S00'], ['fail', 'no reply'], 'up', 'retry', 'up', 'up', 'up'], range(1, 12), [0, 0, 0, 1, 2], 'finished'],
+    ['every record of the first page cancelled', 7, [...range(0, 5).flatMap((n): Change[] => [['cancel', n], ['leave', n]]), 'up'], range(5, 7), [0, 0], 'finished'],
+    ['a record added at the top while paging repeats nothing', 12, ['up', ['new', 1], 'up'], all12, [0, 1, 2], 'finished'],
+    ['a full page added at the top: the held records are passed over', 12, ['up', ['new', 5], 'up', 'up'], all12, [0, 1, 2, 3], 'finished'],
+    ['a refresh after cancels starts over from page 0', 12, ['up', ['cancel', 'S00'], ['leave', 'S00'], 'pull', 'up', 'up'], range(1, 12), [0, 1, 0, 1, 2], 'finished'],
+  ])('%s', async (_name, total, changes, rows, asked, state) => {
+    expect(await serve(total, changes)).toEqual({ rows, asked, state })
   })
 })

@@ -8,62 +8,97 @@ export type PageLoader = (pageNum: number) => ReturnType<typeof getApplyList>
 export interface OrderPages {
   /** The rows, in list order. */
   readonly records: Readonly<ShallowRef<readonly Order[]>>
-  /** The pull-down: back to page 0. */
-  onRefresh(): void
-  /** The pull-up at the end: the next page. */
+  /** The pull-down: back to page 0. Settles with whether page 0 came. */
+  onRefresh(): Promise<boolean>
+  /** The pull-up at the end: the page after the records held. */
   onLoad(): void
+  /** The server took this record out of its list; its row stays until `removeRecord`. */
+  markCancelled(order: Order): void
   /** Removes this very record, wherever it now stands; nothing when a refresh replaced it meanwhile. */
   removeRecord(order: Order): void
-  /** A key that stays with the record object, since the same `orderNo` can come twice when pages shift. */
+  /** A key that stays with the record object, for the drawn rows. */
   keyOf(order: Order): number
 }
 
 /**
- * The records tab's pages. Every reply is merged by the page it was asked for, whatever the page
- * number is by the time it arrives: page 0 replaces the records, any other page appends.
- * Asks for page 0 at once.
+ * The records tab's pages. The server pages by offset, so the page asked for next is worked out from
+ * the records held that are still on the server: a failed page is asked again, and cancelled records
+ * do not push the next page past records never shown. A page that overlaps what is held adds only
+ * the records not shown yet. Asks for page 0 at once.
  */
 export function useOrderPages(controller: RefreshController, loadPage: PageLoader = getApplyList): OrderPages {
   const records = shallowRef<readonly Order[]>([])
-  let pageNum = 0
+  // Cancelled on the server while their row is still drawn.
+  const cancelled = new WeakSet<Order>()
+  // Changes whenever what the records held say of the server's list changes (page 0 came, a cancel):
+  // a load-more asked before then was counted from other offsets, so its reply is not merged.
+  let basis = 0
+  // Full pages that brought nothing new: records added at the top of the server's list pushed the
+  // held ones down; the next page is one further on.
+  let skipped = 0
   const keys = new WeakMap<Order, number>()
   let nextKey = 0
 
-  async function getProducts(page: number): Promise<void> {
+  const onServer = () => records.value.reduce((n, r) => (cancelled.has(r) ? n : n + 1), 0)
+
+  async function refresh(): Promise<boolean> {
+    const reply = await settleReply(() => loadPage(0), 'applications page 0')
+    if (!reply) return false
+    if (!reply.ok) {
+      ToastUtils.error(reply.msg)
+      return false
+    }
+    basis += 1
+    skipped = 0
+    if (reply.data === null) {
+      records.value = []
+    } else {
+      records.value = reply.data
+      controller.resetLoadState()
+    }
+    return true
+  }
+
+  async function loadMore(): Promise<void> {
+    const askedOn = basis
+    const page = Math.floor(onServer() / APPLY_LIST_PAGE_SIZE) + skipped
     const reply = await settleReply(() => loadPage(page), `applications page ${page}`)
     if (!reply) {
-      // A load-more must still end, or the footer would spin for good.
-      if (page !== 0) controller.finishLoad(false, false)
+      // Ends as failed, so the footer offers to try again (the same page: nothing held changed).
+      controller.finishLoad(false, false)
       return
     }
     if (!reply.ok) {
       ToastUtils.error(reply.msg)
-      if (page !== 0) controller.finishLoad(false, false)
+      controller.finishLoad(false, false)
       return
     }
-    const pageRecords = reply.data
-    if (page !== 0) {
-      if (pageRecords !== null) records.value = [...records.value, ...pageRecords]
-      controller.finishLoad(true, pageRecords === null || pageRecords.length < APPLY_LIST_PAGE_SIZE)
-    } else if (pageRecords === null) {
-      records.value = []
-    } else {
-      records.value = pageRecords
-      controller.resetLoadState()
+    if (askedOn !== basis) {
+      // Counted from a list that has changed since: the next pull-up asks again from what is held now.
+      controller.finishLoad(true, false)
+      return
     }
+    const pageRecords = reply.data ?? []
+    const shown = new Set(records.value.map((r) => r.orderNo).filter((no) => no !== undefined))
+    const fresh = pageRecords.filter((r) => r.orderNo === undefined || !shown.has(r.orderNo))
+    const full = pageRecords.length >= APPLY_LIST_PAGE_SIZE
+    if (full && fresh.length === 0) skipped += 1
+    if (fresh.length > 0) records.value = [...records.value, ...fresh]
+    controller.finishLoad(true, !full)
   }
 
-  void getProducts(pageNum)
+  void refresh()
 
   return {
     records,
-    onRefresh() {
-      pageNum = 0
-      void getProducts(0)
-    },
+    onRefresh: () => refresh(),
     onLoad() {
-      pageNum += 1
-      void getProducts(pageNum)
+      void loadMore()
+    },
+    markCancelled(order) {
+      if (cancelled.has(order) || !records.value.includes(order)) return
+      cancelled.add(order)
+      basis += 1
     },
     removeRecord(order) {
       if (!records.value.includes(order)) return

@@ -57,13 +57,15 @@ export const loginData: Schema<LoginData> = z.object({ sessionId: text })
 /**
  * The reply of `call`, or undefined when there is none to act on. A reply of the wrong shape is logged
  * here, as `<what> not read: <why>` when `what` is given; a request that got no reply was logged by the
- * HTTP client already, so it only gives undefined.
+ * HTTP client already, so it only runs `onNoReply` (a user's own action tells the user; a background
+ * load passes nothing and stays silent).
  */
-export async function settleReply<R>(call: () => Promise<R>, what?: string): Promise<R | undefined> {
+export async function settleReply<R>(call: () => Promise<R>, what?: string, onNoReply?: () => void): Promise<R | undefined> {
   try {
     return await call()
   } catch (error) {
     if (error instanceof ApiDecodeError) console.log(what === undefined ? error.message : `${what} not read: ${error.message}`)
+    else onNoReply?.()
     return undefined
   }
 }

@@ -91,7 +91,7 @@ describe('cancel', () => {
 
   it.each<[string, () => void, string[]]>([
     ['a refusal shows its text and keeps the row', () => vi.mocked(cancelApplication).mockResolvedValue(refused), ['申请记录不存在']],
-    ['no reply shows nothing', () => vi.mocked(cancelApplication).mockRejectedValue(new Error('Network Error')), []],
+    ['no reply says the network failed', () => vi.mocked(cancelApplication).mockRejectedValue(new Error('Network Error')), ['Network error, please try again later']],
     ['a reply of the wrong shape shows nothing', () => vi.mocked(cancelApplication).mockRejectedValue(new ApiDecodeError('/we/user/cancel', [])), []],
   ])('%s', async (_name, arrange, errors) => {
     arrange()

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ImageCache } from '@/core/utils/image-cache'
+import { PullRefresh } from '@/core/widget/vant'
 import { I18n } from '@/generated/i18n'
 import RefreshList from './RefreshList.vue'
 import { createRefreshController } from './refresh-controller'
@@ -54,5 +56,92 @@ describe('RefreshList', () => {
     // Tapping the failed footer clears the failure and loads again.
     expect(onLoad).toHaveBeenCalledTimes(1)
     expect(controller.state.value).toBe('loading')
+  })
+
+  describe('the header follows the request it is handed', () => {
+    const deferred = () => {
+      let settle!: (ok: boolean) => void
+      const promise = new Promise<boolean>((resolve) => (settle = resolve))
+      return { promise, settle }
+    }
+    const headText = (wrapper: ReturnType<typeof mount>) => wrapper.find('.van-pull-refresh__head').text()
+
+    it('by program: open with its progress sign until the reply, then done for a moment', async () => {
+      vi.useFakeTimers()
+      I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
+      const controller = createRefreshController()
+      const request = deferred()
+      const wrapper = mount(RefreshList, { props: { controller, onRefresh: () => request.promise } })
+      controller.callRefresh()
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(controller.state.value).toBe('refreshing')
+      expect(headText(wrapper)).toBe('正在刷新...')
+      expect(wrapper.find('.van-pull-refresh__head .van-loading').exists()).toBe(true)
+      request.settle(true)
+      await flushPromises()
+      expect(controller.state.value).toBe('idle')
+      expect(headText(wrapper)).toBe('刷新完成')
+      await vi.advanceTimersByTimeAsync(700)
+      expect(headText(wrapper)).toBe('')
+      vi.useRealTimers()
+    })
+
+    it.each([
+      ['a pull whose reply is slow retracts after a moment without saying done', false, 2000, 1000],
+      ['a refused refresh by program closes without saying done', true, 300, 300],
+    ])('%s', async (_name, byProgram, replyMs, closedMs) => {
+      vi.useFakeTimers()
+      I18n.setLocale({ languageCode: 'en', countryCode: 'US' })
+      const controller = createRefreshController()
+      const request = deferred()
+      setTimeout(() => request.settle(false), replyMs)
+      const wrapper = mount(RefreshList, { props: { controller, onRefresh: () => request.promise } })
+      if (byProgram) {
+        controller.callRefresh()
+        await nextTick()
+      } else {
+        controller.beginRefresh()
+        wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+      }
+      await vi.advanceTimersByTimeAsync(closedMs - 50)
+      expect(controller.state.value).toBe('refreshing')
+      await vi.advanceTimersByTimeAsync(100)
+      expect(controller.state.value).toBe('idle')
+      expect(headText(wrapper)).not.toBe('Refreshed')
+      vi.useRealTimers()
+    })
+
+    it('a second refresh by program while the header is open runs the action again; the header follows the later request', async () => {
+      vi.useFakeTimers()
+      const controller = createRefreshController()
+      const [first, second] = [deferred(), deferred()]
+      const onRefresh = vi.fn<() => Promise<boolean>>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+      mount(RefreshList, { props: { controller, onRefresh } })
+      controller.callRefresh()
+      await nextTick()
+      controller.callRefresh()
+      await nextTick()
+      expect(onRefresh).toHaveBeenCalledTimes(2)
+      first.settle(true)
+      await flushPromises()
+      expect(controller.state.value).toBe('refreshing')
+      second.settle(true)
+      await flushPromises()
+      expect(controller.state.value).toBe('idle')
+      vi.useRealTimers()
+    })
+
+    it('a refresh lets pictures that failed be tried again', async () => {
+      ImageCache.markFailed('http://127.0.0.1:9/a.png')
+      ImageCache.markLoaded('http://127.0.0.1:9/b.png')
+      const controller = createRefreshController()
+      mount(RefreshList, { props: { controller, onRefresh: () => {} } })
+      expect(ImageCache.statusOf('http://127.0.0.1:9/a.png')).toBe('failed')
+      controller.callRefresh()
+      await nextTick()
+      expect(ImageCache.statusOf('http://127.0.0.1:9/a.png')).toBeUndefined()
+      expect(ImageCache.statusOf('http://127.0.0.1:9/b.png')).toBe('loaded')
+    })
   })
 })

@@ -45,7 +45,7 @@ describe('clickProduct', () => {
 
   it.each([
     ['a refusal shows its msg', () => get.mockResolvedValue({ code: 404, msg: '该产品已下架' }), '该产品已下架'],
-    ['no reply shows nothing', () => get.mockRejectedValue(new Error('timeout')), undefined],
+    ['no reply says the network failed', () => get.mockRejectedValue(new Error('timeout')), 'Network error, please try again later'],
     ['a reply of the wrong shape shows nothing', () => get.mockResolvedValue('<html>'), undefined],
   ])('%s and opens nothing', async (_label, arrange, toast) => {
     arrange()

@@ -1,10 +1,17 @@
+import { reactive } from 'vue'
 import { clickProduct as sendClick, settleReply, type ProductInfo } from '@/core/http/api'
-import { ToastUtils } from '@/core/utils/toast'
+import { toastNoReply, ToastUtils } from '@/core/utils/toast'
 import { Navigator } from '@/router/navigator'
 import { Routes, XRouter } from '@/router/x-router'
 
-// Products whose click request is on its way. A second tap meanwhile would push the same page twice.
-const pending = new Set<unknown>()
+// Products whose click request is on its way. A second tap meanwhile would push the same page twice;
+// the row shows that it is opening.
+const pending = reactive(new Set<unknown>())
+
+/** Whether this product's click request is on its way. */
+export function isOpening(product: ProductInfo): boolean {
+  return pending.has(product.orderNo ?? product)
+}
 
 /**
  * Records the click, then opens the product: `type` 0 its application form (the detail route, with
@@ -14,7 +21,7 @@ export async function clickProduct(product: ProductInfo): Promise<void> {
   const key = product.orderNo ?? product
   if (pending.has(key)) return
   pending.add(key)
-  const reply = await settleReply(() => sendClick(product.orderNo))
+  const reply = await settleReply(() => sendClick(product.orderNo), undefined, toastNoReply)
   pending.delete(key)
   if (!reply) return
   if (!reply.ok) {

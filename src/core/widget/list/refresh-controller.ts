@@ -14,7 +14,7 @@ export interface RefreshController {
   readonly state: Readonly<ShallowRef<RefreshState>>
   /** True once `release` ran; the list ignores a released controller. */
   readonly released: Readonly<ShallowRef<boolean>>
-  /** Opens the header as if the user had pulled, and runs the refresh action. */
+  /** Opens the header as if the user had pulled (or keeps it open), and runs the refresh action. */
   callRefresh(): void
   /** Ends a load-more: with `noMore` the footer shows its no-more text and loads nothing until `resetLoadState`. */
   finishLoad(success: boolean, noMore: boolean): void
@@ -45,7 +45,9 @@ export function createRefreshController(): RefreshController {
     callRefresh() {
       if (released.value) return
       if (!controller.onRefreshRequest) return
-      if (controller.beginRefresh()) controller.onRefreshRequest()
+      // With the header still open for an earlier request, the action runs again all the same: what
+      // changed since (another city) must be asked for.
+      if (controller.beginRefresh() || state.value === 'refreshing') controller.onRefreshRequest()
     },
     finishLoad(success, noMore) {
       if (released.value) return
