@@ -35,7 +35,7 @@ export type { Settings }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The server's own connection (tests look at its pragmas or make it read-only). */
+    /** The server's own database (tests look into it, or at SQLite's pragmas). */
     db: DB
   }
 }
@@ -53,6 +53,7 @@ function productionProblems(settings: Settings, captcha: CaptchaVerifier | undef
   const problems: string[] = []
   if (settings.captchaProvider === 'local' || captcha instanceof LocalCaptchaVerifier) problems.push('the local captcha (CAPTCHA_PROVIDER=local) accepts any ticket it issued itself')
   if (!sms || sms instanceof DevSmsSender) problems.push('the development SMS sender sends nothing (plug in a gateway: buildServer({ sms }))')
+  if (!settings.hashSecret) problems.push('HASH_SECRET is not set (the key of the SMS codes: the same long random value on every server, so codes survive restarts and work on each)')
   const dev = settings.corsOrigins.filter((o) => DEV_CORS_ORIGINS.includes(o))
   if (dev.length) problems.push(`CORS_ORIGINS holds the development origins ${dev.join(', ')}`)
   return problems
@@ -90,7 +91,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors,
   })
 
-  const db = openDatabase(settings.dbPath, now, { demoPhone: settings.demoPhone })
+  const db = await openDatabase(
+    { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, onError: (e) => app.log.warn({ err: e.message }, 'database connection lost') },
+    now,
+    { demoPhone: settings.demoPhone },
+  )
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
   const store = new Store(db)
@@ -100,9 +105,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const captcha =
     options.captcha ??
     (settings.captchaProvider === 'local'
-      ? new LocalCaptchaVerifier(settings.captchaAllowFallback, new UsedTickets(db, TICKET_MEMORY_MS, now))
+      ? new LocalCaptchaVerifier(settings.captchaAllowFallback, new UsedTickets(store, TICKET_MEMORY_MS, now))
       : new TencentCaptchaVerifier(settings.captchaAllowFallback))
-  const guard = new SmsGuard(db, settings)
+  const guard = new SmsGuard(store, settings)
 
   await registerSecurityHeaders(app, settings)
   registerBodyDeadline(app, settings)
@@ -153,7 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Ready for traffic only while the database takes writes (a read-only file fails every apply)
   app.get('/healthz', async (_req, reply) => {
-    const health = databaseHealth(db)
+    const health = await databaseHealth(db)
     if (health.ok) return { code: 200, msg: 'ok', data: { status: 'ok', database: 'ok', devMode: settings.devMode } }
     reply.code(503)
     return { code: 503, msg: `database ${health.problem}`, data: { status: 'degraded', database: health.problem, devMode: settings.devMode } }

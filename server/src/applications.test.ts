@@ -30,7 +30,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const applications = () => s.query((db) => db.prepare('SELECT * FROM applications ORDER BY id').all() as { status: string; info: string; answers: string; order_no: string }[])
+const applications = () => s.rows<{ status: string; info: string; answers: string; order_no: string }>('SELECT * FROM applications ORDER BY id')
 
 /** The application map as the detail page builds it, in order. */
 async function applyParams(overrides: Record<string, string | undefined> = {}, phone = ME) {
@@ -73,14 +73,14 @@ describe('apply', () => {
     expect(typeof order.info).toBe('string')
     const info = JSON.parse(order.info) as Record<string, unknown>
     expect(info).toEqual({ cityCode: '110100', cityName: '北京市', name: '张三', orderNo: 'P1001', phone: ME, userId: 1, zhima: 675 })
-    const [row] = applications()
+    const [row] = await applications()
     expect(JSON.parse(row.answers)).toEqual({ amount: '1-5', zhima: '675', job: 'office' })
   })
 
   it('accepts the two-level templates and a trimmed name', async () => {
     const res = await apply({ orderNo: 'P1003', amount: '5-10', zhima: undefined, job: undefined, car: 'full', name: ' 李四 ' })
     expect(res.body.code).toBe(200)
-    expect(JSON.parse(applications()[0].info)).toMatchObject({ name: '李四', zhima: null })
+    expect(JSON.parse((await applications())[0].info)).toMatchObject({ name: '李四', zhima: null })
   })
 
   const refusals: [string, Record<string, string | undefined>, number, RegExp][] = [
@@ -111,7 +111,7 @@ describe('apply', () => {
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(code)
     expect(res.body.msg).toMatch(msg)
-    expect(applications()).toHaveLength(0)
+    expect(await applications()).toHaveLength(0)
   })
 
   it('uses the code up only together with the record: a failure storing it leaves the code usable', async () => {
@@ -121,9 +121,9 @@ describe('apply', () => {
     })
     const failed = await call(s.app, 'POST', '/we/user/apply', params, { sid })
     expect(failed.status).toBe(500)
-    expect(applications()).toHaveLength(0)
+    expect(await applications()).toHaveLength(0)
     expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body).toMatchObject({ code: 200, msg: '申请成功' })
-    expect(applications()).toHaveLength(1)
+    expect(await applications()).toHaveLength(1)
   })
 
   it("checks the code of the signed-in user's phone and uses it up", async () => {
@@ -135,7 +135,7 @@ describe('apply', () => {
     expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body.code).toBe(200)
     const again = await call(s.app, 'POST', '/we/user/apply', params, { sid })
     expect(again.body).toMatchObject({ code: 410, msg: '验证码已使用，请重新获取' })
-    expect(applications()).toHaveLength(1)
+    expect(await applications()).toHaveLength(1)
   })
 
   it('a refusal for another reason keeps the code usable', async () => {
@@ -208,7 +208,7 @@ describe('cancel and fuckyou', () => {
     const res = await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid })
     expect(res.body).toEqual({ code: 200, msg: '取消申请成功', data: null })
     expect(await list(0)).toEqual([])
-    expect(applications()[0].status).toBe('cancelled')
+    expect((await applications())[0].status).toBe('cancelled')
     expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid })).body.code).toBe(200)
   })
 
@@ -217,7 +217,7 @@ describe('cancel and fuckyou', () => {
     const other = await signIn(s, OTHER)
     const res = await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid: other })
     expect(res.body).toMatchObject({ code: 404, msg: '申请记录不存在' })
-    expect(applications()[0].status).toBe('active')
+    expect((await applications())[0].status).toBe('active')
     expect(await list(0)).toHaveLength(1)
   })
 
@@ -226,7 +226,7 @@ describe('cancel and fuckyou', () => {
     expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: 'A000' }, { sid })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: "x' OR '1'='1" }, { sid })).body.code).toBe(400)
     expect((await call(s.app, 'POST', '/we/user/cancel', {}, { sid })).body.code).toBe(400)
-    expect(applications()[0].status).toBe('active')
+    expect((await applications())[0].status).toBe('active')
   })
 
   it('fuckyou records every complaint on an own record, repeats included; the record stays listed', async () => {
@@ -234,7 +234,7 @@ describe('cancel and fuckyou', () => {
     const params = { orderNo: order.orderNo, productOrderNo: order.productOrderNo }
     expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body).toEqual({ code: 200, msg: '投诉成功', data: null })
     expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body.code).toBe(200)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(2)
+    expect(await s.count('SELECT COUNT(*) FROM complaints')).toBe(2)
     expect(await list(0)).toHaveLength(1)
   })
 
@@ -244,7 +244,7 @@ describe('cancel and fuckyou', () => {
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: order.productOrderNo }, { sid: other })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: 'P1002' }, { sid })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo }, { sid })).body.code).toBe(400)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM complaints')).toBe(0)
   })
 })
 

@@ -141,7 +141,7 @@ describe('POST /dev/faults', () => {
   it('the fault does not run the handler: nothing is stored', async () => {
     await arm({ path: '/we/user/click', status: 503 })
     expect((await call(s.app, 'GET', '/we/user/click', { orderNo: 'P1001' }, { sid })).status).toBe(503)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM clicks').get() as { n: number }).n)).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM clicks')).toBe(0)
   })
 
   it.each([
@@ -178,8 +178,8 @@ describe('other dev endpoints', () => {
     const res = await s.app.inject({ method: 'POST', url: '/dev/reset', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect((await normal()).json()).toMatchObject({ code: -2 })
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(14)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n)).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM products')).toBe(14)
+    expect(await s.count('SELECT COUNT(*) FROM users')).toBe(0)
   })
 })
 
