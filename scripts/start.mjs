@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startDevMode } from './start-mode.mjs'
 
 process.chdir(fileURLToPath(new URL('..', import.meta.url)))
 
@@ -43,8 +44,12 @@ if (!existsSync('index.html')) {
 }
 
 process.env.DIST_DIR = dist
-// the local server is a development server unless told otherwise (DEV_MODE=false)
-process.env.DEV_MODE ||= 'true'
+try {
+  process.env.DEV_MODE = startDevMode(process.env)
+} catch (err) {
+  console.error(`server: ${err.message}`)
+  process.exit(1)
+}
 const { register } = await import('tsx/esm/api')
 register()
 await import('../server/src/main.ts')

@@ -2,6 +2,7 @@
 // the query string for GET and POST alike; bodies are ignored; every answer is an envelope.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { addressKey } from './address.ts'
 import type { CaptchaVerifier } from './captcha.ts'
 import { ok, refuse, Refusal, type Envelope } from './envelope.ts'
 import { cityParam, idParam, intParam, phoneParam, readParams, textParam, type Params } from './params.ts'
@@ -157,9 +158,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (wait > 0) throw refuse.tooMany(`验证码发送过于频繁，每个手机号${settings.smsIntervalSeconds}秒内只能获取一次，请${wait}秒后再试`)
   }
 
+  /** Who uses the app must not be listable: look-ups per address and window. */
+  async function checkLookupRate(ip: string): Promise<void> {
+    const windowMs = settings.lookupAddressWindowSeconds * 1000
+    const t = now()
+    const windowStart = t - (t % windowMs)
+    if ((await store.hitAddress('lookup', addressKey(ip), windowStart)) > settings.lookupAddressLimit) {
+      throw refuse.tooMany(`查询过于频繁，请${Math.ceil((windowStart + windowMs - t) / 1000)}秒后再试`)
+    }
+  }
+
   app.get(
     '/we/user/hasRegistered',
-    answer(async ({ p }) => {
+    answer(async ({ req, p }) => {
+      await checkLookupRate(req.ip)
       const phone = phoneParam(p)
       if (!(await store.userByPhone(phone))) throw refuse.notFound('该手机号未注册，登录后将自动注册')
       return new Reply(ok(null, '该手机号已注册'))
@@ -265,7 +277,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const product = await store.productByOrderNo(idParam(p, 'orderNo'))
       if (!product) throw refuse.notFound('产品不存在')
       if (!product.active) throw refuse.notFound('该产品已下架')
-      await store.recordClick(user.id, product.id, now())
+      // the ranking other users see counts each user once per product and day
+      await store.countClickOncePerDay(user.id, product.id, serviceDay(now()), now())
       return null
     }),
   )
@@ -332,10 +345,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const productOrderNo = idParam(p, 'productOrderNo')
       const record = await store.ownApplication(orderNo, user.id)
       if (!record || record.product_order_no !== productOrderNo) throw refuse.notFound('申请记录不存在')
-      await store.addComplaint(record.id, user.id, now())
+      // past the day's cap nothing more is stored, but the user is answered as before
+      await store.addComplaintWithinCap(record.id, user.id, serviceDay(now()), settings.complaintDailyCap, now())
       return new Reply(ok(null, '投诉成功'))
     }),
   )
+}
+
+/** The service's calendar day (China Standard Time, no daylight saving), as days since the epoch. */
+export function serviceDay(t: number): number {
+  return Math.floor((t + 8 * 3600_000) / 86_400_000)
 }
 
 /** A handler's own envelope (a success with its own message). */

@@ -10,13 +10,14 @@ import { join, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { registerApi } from './api.ts'
 import { LocalCaptchaVerifier, TencentCaptchaVerifier, TICKET_MEMORY_MS, UsedTickets, type CaptchaVerifier } from './captcha.ts'
+import { limitConnections } from './connections.ts'
 import { databaseHealth, openDatabase, type DB } from './db.ts'
 import { registerDev } from './dev.ts'
 import { FaultBoard, faultHook } from './faults.ts'
 import { maskUrl } from './secrets.ts'
 import { clientErrorHandler, frameworkErrors, registerBodyDeadline, registerSecurityHeaders, timeoutOptions } from './security.ts'
 import { DEV_CORS_ORIGINS, defaultSettings, type Settings } from './settings.ts'
-import { DevSmsSender, type SmsSender } from './sms.ts'
+import { DevSmsSender, HttpSmsSender, type SmsSender } from './sms.ts'
 import { SmsGuard } from './sms-guard.ts'
 import { Store } from './store.ts'
 
@@ -52,7 +53,11 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 function productionProblems(settings: Settings, captcha: CaptchaVerifier | undefined, sms: SmsSender | undefined): string[] {
   const problems: string[] = []
   if (settings.captchaProvider === 'local' || captcha instanceof LocalCaptchaVerifier) problems.push('the local captcha (CAPTCHA_PROVIDER=local) accepts any ticket it issued itself')
-  if (!sms || sms instanceof DevSmsSender) problems.push('the development SMS sender sends nothing (plug in a gateway: buildServer({ sms }))')
+  if ((!sms && !settings.smsWebhookUrl) || sms instanceof DevSmsSender) {
+    problems.push('the development SMS sender sends nothing: set SMS_WEBHOOK_URL and SMS_WEBHOOK_SECRET (or plug in a gateway: buildServer({ sms }))')
+  }
+  // otherwise reply addresses would come from the request's Host header, which the client writes
+  if (!/^https?:\/\/[^/\s]+$/.test(settings.publicBaseUrl)) problems.push('PUBLIC_BASE_URL must be set to the public origin, e.g. https://api.example.com')
   if (!settings.hashSecret) problems.push('HASH_SECRET is not set (the key of the SMS codes: the same long random value on every server, so codes survive restarts and work on each)')
   const dev = settings.corsOrigins.filter((o) => DEV_CORS_ORIGINS.includes(o))
   if (dev.length) problems.push(`CORS_ORIGINS holds the development origins ${dev.join(', ')}`)
@@ -66,6 +71,9 @@ function trustHops(n: number): (address: string, hop: number) => boolean {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings(options.settings?.devMode ?? false), ...options.settings }
   const now = options.now ?? Date.now
+  if (settings.trustProxy === true) {
+    throw new Error('TRUST_PROXY=true would let any client choose its own address through X-Forwarded-For: give the number of proxies in front of this server or their addresses')
+  }
   if (!settings.devMode) {
     const problems = productionProblems(settings, options.captcha, options.sms)
     if (problems.length) throw new Error(`production mode (DEV_MODE is not true) refuses to start: ${problems.join('; ')}. For the local development server set DEV_MODE=true.`)
@@ -91,6 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors,
   })
 
+  limitConnections(app.server, settings)
+
   const db = await openDatabase(
     { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, onError: (e) => app.log.warn({ err: e.message }, 'database connection lost') },
     now,
@@ -100,7 +110,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db)
   const store = new Store(db)
 
-  const sms = options.sms ?? new DevSmsSender(now)
+  const sms =
+    options.sms ??
+    (settings.smsWebhookUrl ? new HttpSmsSender(settings.smsWebhookUrl, settings.smsWebhookSecret, settings.smsWebhookTimeoutSeconds * 1000) : new DevSmsSender(now))
   if (sms instanceof DevSmsSender) sms.attachLogger(app.log)
   const captcha =
     options.captcha ??

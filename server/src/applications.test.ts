@@ -229,12 +229,19 @@ describe('cancel and fuckyou', () => {
     expect((await applications())[0].status).toBe('active')
   })
 
-  it('fuckyou records every complaint on an own record, repeats included; the record stays listed', async () => {
+  it('fuckyou records repeat complaints up to the daily cap, always answering success; the record stays listed', async () => {
+    // the default cap is 3
     const order = await oneOrder()
     const params = { orderNo: order.orderNo, productOrderNo: order.productOrderNo }
-    expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body).toEqual({ code: 200, msg: '投诉成功', data: null })
-    expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body.code).toBe(200)
-    expect(await s.count('SELECT COUNT(*) FROM complaints')).toBe(2)
+    const complaints = () => s.count('SELECT COUNT(*) FROM complaints')
+    for (let i = 0; i < 40; i++) {
+      expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body).toEqual({ code: 200, msg: '投诉成功', data: null })
+    }
+    expect(await complaints()).toBe(3)
+    // the next day takes three more
+    s.clock.t += 24 * 3600_000
+    for (let i = 0; i < 4; i++) await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })
+    expect(await complaints()).toBe(6)
     expect(await list(0)).toHaveLength(1)
   })
 

@@ -132,6 +132,22 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
   })
 })
 
+describe('hasRegistered', () => {
+  it('answers one address a limited number of look-ups per window, other addresses as before', async () => {
+    await s.close()
+    s = await testServer({ lookupAddressLimit: 3, lookupAddressWindowSeconds: 60 })
+    const look = (phone: string, ip: string) => s.app.inject({ method: 'GET', url: `/we/user/hasRegistered?phone=${phone}`, remoteAddress: ip }).then((r) => r.json())
+    for (let i = 0; i < 3; i++) expect((await look(`1380000000${i}`, '203.0.113.7')).code).toBe(404)
+    s.clock.t += 20_000
+    expect(await look('13800000009', '203.0.113.7')).toEqual({ code: 429, msg: '查询过于频繁，请40秒后再试', data: null })
+    expect((await look('13800000009', '198.51.100.1')).code).toBe(404)
+    // a new window: the address may look again, and the ended windows are dropped
+    s.clock.t += 40_000
+    expect((await look('13800000009', '203.0.113.7')).code).toBe(404)
+    expect(await s.rows('SELECT address, hits FROM address_hits ORDER BY address')).toEqual([{ address: '203.0.113.7', hits: 1 }])
+  })
+})
+
 describe('verifyCode', () => {
   it('rate-limits one code per phone per interval, and says so', async () => {
     await requestCode(s, PHONE)

@@ -69,7 +69,7 @@ async function migrate(dialect: Sql['dialect'], tx: Tx, now: () => number): Prom
 export async function reseed(db: Sql, now: () => number = Date.now, seedOptions: SeedOptions = {}): Promise<void> {
   await db.transaction(async (tx) => {
     // table names come from this constant list (they cannot be bound parameters)
-    for (const table of ['rate_buckets', 'login_guard', 'captcha_tickets', 'complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
+    for (const table of ['rate_buckets', 'address_hits', 'click_days', 'complaint_days', 'login_guard', 'captcha_tickets', 'complaints', 'applications', 'clicks', 'sessions', 'sms_codes', 'users', 'banners', 'templates', 'products']) {
       await tx.run(`DELETE FROM ${table}`)
     }
     await seed(tx, now(), seedOptions)

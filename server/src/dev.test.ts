@@ -217,6 +217,12 @@ describe('production mode', () => {
     ['the local captcha', { captchaProvider: 'local' as const }, { sms: gateway }, /local captcha/],
     ['the development SMS sender', {}, {}, /development SMS sender/],
     ['the development CORS origins', { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }, { sms: gateway }, /CORS_ORIGINS/],
+    // reply addresses would come from the Host header the client writes
+    ['no public origin', { publicBaseUrl: '' }, { sms: gateway }, /PUBLIC_BASE_URL must be set/],
+    ['a public origin with a path', { publicBaseUrl: 'https://api.example.com/x' }, { sms: gateway }, /PUBLIC_BASE_URL must be set/],
+    ['a proxy trusted blindly', { trustProxy: true }, { sms: gateway }, /TRUST_PROXY=true/],
+    // codes must survive a restart and be checked by any server of the database
+    ['no code key', { hashSecret: '' }, { sms: gateway }, /HASH_SECRET is not set/],
   ])('refuses to start with %s', async (_what, settings, extra, message) => {
     await expect(testServer({ devMode: false, ...settings }, extra)).rejects.toThrow(message)
   })

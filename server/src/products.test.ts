@@ -149,10 +149,22 @@ describe('normal and agency', () => {
     expect(await products('/we/user/agency', { limit: 50, cityCode: '650100' })).toHaveLength(7)
   })
 
-  it('popular order follows the clicks', async () => {
-    for (let i = 0; i < 700; i++) await get('/we/user/click', { orderNo: 'P1006' })
-    const [first] = await products('/we/user/normal', { limit: 1 })
-    expect(first.orderNo).toBe('P1006')
+  it('one user cannot rig the ranking: it counts one click per user, product and day', async () => {
+    for (let i = 0; i < 200; i++) await get('/we/user/click', { orderNo: 'P1006' })
+    expect(await clicksOf('P1006')).toBe(301)
+    expect(await clickRows()).toBe(1)
+    expect((await products('/we/user/normal', { limit: 1 }))[0]!.orderNo).toBe('P1001')
+    // another user's click counts
+    const other = await signIn(s, '13900000000')
+    await call(s.app, 'GET', '/we/user/click', { orderNo: 'P1006' }, { sid: other })
+    expect(await clicksOf('P1006')).toBe(302)
+    // the day is the service's (UTC+8): 10:00 to 23:59 is the same day, midnight starts the next
+    s.clock.t += 13 * 3600_000 + 59 * 60_000
+    await get('/we/user/click', { orderNo: 'P1006' })
+    expect(await clicksOf('P1006')).toBe(302)
+    s.clock.t += 2 * 60_000
+    await get('/we/user/click', { orderNo: 'P1006' })
+    expect(await clicksOf('P1006')).toBe(303)
   })
 
   it.each(['/we/user/normal', '/we/user/agency'])('%s refuses a bad limit or cityCode', async (path) => {

@@ -71,6 +71,10 @@ describe('loadSettings', () => {
       BODY_TIMEOUT_SECONDS: '5',
       FRAME_ANCESTORS: 'capacitor://localhost https://localhost',
       TRUST_PROXY: '1',
+      SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+      SMS_WEBHOOK_SECRET: 's3cret',
+      LOOKUP_ADDRESS_LIMIT: '7',
+      COMPLAINT_DAILY_CAP: '2',
     })
     expect(s).toMatchObject({
       port: 18999,
@@ -89,7 +93,14 @@ describe('loadSettings', () => {
       bodyTimeoutSeconds: 5,
       frameAncestors: ['capacitor://localhost', 'https://localhost'],
       trustProxy: 1,
+      smsWebhookUrl: 'https://sms.example.com/send',
+      smsWebhookSecret: 's3cret',
+      lookupAddressLimit: 7,
+      complaintDailyCap: 2,
+      // behind a proxy every connection has the proxy's address
+      maxConnectionsPerAddress: 0,
     })
+    expect(loadSettings({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16 loopback' }).trustProxy).toBe('10.0.0.1,10.1.0.0/16,loopback')
   })
 
   it.each([
@@ -97,6 +108,15 @@ describe('loadSettings', () => {
     { SMS_TTL_SECONDS: '0' },
     { CAPTCHA_ALLOW_FALLBACK: 'maybe' },
     { DEV_MODE: 'yes please' },
+    // only true or false picks a mode
+    { DEV_MODE: '1' },
+    { DEV_MODE: 'yes' },
+    { DEV_MODE: 'on' },
+    { DEV_MODE: 'prod' },
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: 'TRUE' },
+    { TRUST_PROXY: 'proxy.example.com' },
+    { SMS_WEBHOOK_URL: 'http://sms.example.com/send' },
     { CAPTCHA_PROVIDER: 'other' },
     { LOG_FORMAT: 'xml' },
     { FRAME_ANCESTORS: "https://a.example 'unsafe-inline'" },

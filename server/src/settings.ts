@@ -1,6 +1,7 @@
 // Every knob of the backend, read once from the environment. Tests pass a partial
 // object to buildServer() instead, so nothing here touches process.env by itself.
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
@@ -21,11 +22,14 @@ export interface Settings {
   publicDir: string
   /**
    * Development mode: /dev/* routes, faults, the local captcha and the development SMS sender.
-   * Only an explicit DEV_MODE=true turns it on (npm start, npm run dev and the e2e server set it);
-   * everything else is production mode.
+   * Only DEV_MODE=true turns it on (npm start, npm run dev and the e2e server set it); unset or
+   * false is production mode, anything else refuses to start.
    */
   devMode: boolean
-  /** Fastify's trustProxy: which proxy's X-Forwarded-For names the client (for per-address limits). */
+  /**
+   * Which proxies' X-Forwarded-For names the client (for per-address limits): a hop count or the
+   * proxies' addresses. Never `true`, which would let every client name its own address.
+   */
   trustProxy: boolean | number | string
   smsIntervalSeconds: number
   smsTtlSeconds: number
@@ -62,6 +66,19 @@ export interface Settings {
   hashSecret: string
   /** Phone of the demo user seeded with application records; empty: no demo user. */
   demoPhone: string
+  /** The HTTP SMS gateway: codes are POSTed here, signed with `smsWebhookSecret`; empty: none. */
+  smsWebhookUrl: string
+  smsWebhookSecret: string
+  smsWebhookTimeoutSeconds: number
+  /** Per client address (an IPv6 /64 as one): hasRegistered look-ups per window. */
+  lookupAddressLimit: number
+  lookupAddressWindowSeconds: number
+  /** Complaints kept per record and user per day (the user is answered success regardless). */
+  complaintDailyCap: number
+  /** Open connections at once from one client address (0: no cap; off by default behind a proxy). */
+  maxConnectionsPerAddress: number
+  /** Open connections at once in all, kept below the file-descriptor limit. */
+  maxConnections: number
 }
 
 export const DEMO_PHONE = '13812345678'
@@ -109,7 +126,30 @@ export function defaultSettings(devMode = false): Settings {
     // production refuses to start without one: codes must survive restarts and work on every server
     hashSecret: production ? '' : randomBytes(32).toString('hex'),
     demoPhone: production ? '' : DEMO_PHONE,
+    smsWebhookUrl: '',
+    smsWebhookSecret: '',
+    smsWebhookTimeoutSeconds: 5,
+    lookupAddressLimit: 20,
+    lookupAddressWindowSeconds: 60,
+    complaintDailyCap: 3,
+    maxConnectionsPerAddress: 64,
+    maxConnections: defaultMaxConnections(),
   }
+}
+
+/**
+ * Below the process's open-file limit (sockets are files; the database, logs and static files need
+ * some too), at most 10,000.
+ */
+function defaultMaxConnections(): number {
+  let soft = 1024
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'))
+    if (line) soft = line[1] === 'unlimited' ? Infinity : Number(line[1])
+  } catch {
+    // not Linux: assume the common 1024
+  }
+  return Math.max(16, Math.min(10_000, Math.floor(soft * 0.8) - 64))
 }
 
 type Env = Record<string, string | undefined>
@@ -150,12 +190,34 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   return values
 }
 
-function trustProxy(env: Env): boolean | number | string {
-  const raw = env.TRUST_PROXY?.trim()
-  if (!raw) return false
-  if (/^\d{1,2}$/.test(raw)) return Number(raw)
-  if (['true', 'false'].includes(raw.toLowerCase())) return raw.toLowerCase() === 'true'
-  return raw
+/** Only true or false: a typo must not pick a mode (a "yes" or "1" meant as true was production, a "prod" is neither). */
+function devMode(env: Env): boolean {
+  const raw = env.DEV_MODE?.trim()
+  if (!raw || raw === 'false') return false
+  if (raw === 'true') return true
+  throw new Error(`DEV_MODE must be true or false, got "${raw}"`)
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1?\d?\d)\.){3}(?:25[0-5]|2[0-4]\d|1?\d?\d)(?:\/(?:3[0-2]|[12]?\d))?$/
+const IPV6 = /^[0-9a-f:]*:[0-9a-f:.]*(?:\/(?:12[0-8]|1[01]\d|\d?\d))?$/i
+
+/**
+ * A hop count (the proxies in front of this server) or a list of proxy addresses. `true` would
+ * take the first X-Forwarded-For entry, which the client writes itself, as its address.
+ */
+export function trustProxyValue(raw: string | undefined): false | number | string {
+  const v = raw?.trim()
+  if (!v || v.toLowerCase() === 'false' || v === '0') return false
+  if (/^\d{1,2}$/.test(v)) return Number(v)
+  if (v.toLowerCase() === 'true') {
+    throw new Error('TRUST_PROXY=true would let any client choose its own address through X-Forwarded-For: set the number of proxies in front of this server (e.g. TRUST_PROXY=1) or their addresses')
+  }
+  const entries = v.split(/[\s,]+/).filter(Boolean)
+  for (const e of entries) {
+    if (!PROXY_NAMES.has(e) && !IPV4.test(e) && !IPV6.test(e)) throw new Error(`TRUST_PROXY must be a hop count or proxy addresses (IP, CIDR, loopback), got "${e}"`)
+  }
+  return entries.join(',')
 }
 
 function demoPhone(env: Env, fallback: string): string {
@@ -172,7 +234,7 @@ function databaseUrl(env: Env): string {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const d = defaultSettings(bool(env, 'DEV_MODE', false))
+  const d = defaultSettings(devMode(env))
   const provider = text(env, 'CAPTCHA_PROVIDER', d.captchaProvider)
   if (provider !== 'local' && provider !== 'tencent') {
     throw new Error(`CAPTCHA_PROVIDER must be "local" or "tencent", got "${provider}"`)
@@ -192,7 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsTtlSeconds: int(env, 'SMS_TTL_SECONDS', d.smsTtlSeconds, 1, 86400),
     smsMaxAttempts: int(env, 'SMS_MAX_ATTEMPTS', d.smsMaxAttempts, 1, 100),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', d.sessionTtlSeconds, 1, 10 * 365 * 86400),
-    trustProxy: trustProxy(env),
+    trustProxy: trustProxyValue(env.TRUST_PROXY),
     smsAddressBurst: int(env, 'SMS_ADDRESS_BURST', d.smsAddressBurst, 1, 1_000_000),
     smsAddressRefillSeconds: int(env, 'SMS_ADDRESS_REFILL_SECONDS', d.smsAddressRefillSeconds, 1, 86400),
     smsDailyCap: int(env, 'SMS_DAILY_CAP', d.smsDailyCap, 1, 1_000_000),
@@ -210,5 +272,31 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat,
     hashSecret: text(env, 'HASH_SECRET', d.hashSecret),
     demoPhone: demoPhone(env, d.demoPhone),
+    smsWebhookUrl: webhookUrl(env),
+    smsWebhookSecret: text(env, 'SMS_WEBHOOK_SECRET', ''),
+    smsWebhookTimeoutSeconds: int(env, 'SMS_WEBHOOK_TIMEOUT_SECONDS', d.smsWebhookTimeoutSeconds, 1, 60),
+    lookupAddressLimit: int(env, 'LOOKUP_ADDRESS_LIMIT', d.lookupAddressLimit, 1, 1_000_000),
+    lookupAddressWindowSeconds: int(env, 'LOOKUP_ADDRESS_WINDOW_SECONDS', d.lookupAddressWindowSeconds, 1, 86400),
+    complaintDailyCap: int(env, 'COMPLAINT_DAILY_CAP', d.complaintDailyCap, 1, 1000),
+    // behind a proxy every connection comes from the proxy's address
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', env.TRUST_PROXY?.trim() ? 0 : d.maxConnectionsPerAddress, 0, 1_000_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
   }
+}
+
+/** https, or http only to this machine: the body holds a live code. */
+function webhookUrl(env: Env): string {
+  const raw = text(env, 'SMS_WEBHOOK_URL', '')
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`SMS_WEBHOOK_URL must be an http(s) address, got "${raw}"`)
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('SMS_WEBHOOK_URL must be https (plain http only to localhost): the request carries the code')
+  }
+  return url.href
 }

@@ -25,6 +25,32 @@ describe('per-address rate of code requests (token bucket)', () => {
     // a refusal sends nothing
     expect(await s.count('SELECT COUNT(*) FROM sms_codes')).toBe(5)
   })
+
+  it('an IPv6 client gets one bucket for its whole /64', async () => {
+    s = await testServer({ smsIntervalSeconds: 0, smsAddressBurst: 2 })
+    expect((await ask(phoneNo(0), '2001:db8:1:2::1')).code).toBe(200)
+    expect((await ask(phoneNo(1), '2001:db8:1:2::2')).code).toBe(200)
+    expect((await ask(phoneNo(2), '2001:db8:1:2:ffff::3')).code).toBe(429)
+    expect((await ask(phoneNo(3), '2001:db8:1:3::1')).code).toBe(200)
+  })
+})
+
+describe('the client address behind a proxy', () => {
+  it('with a hop count, an X-Forwarded-For entry the client wrote itself does not give it a fresh bucket', async () => {
+    s = await testServer({ smsIntervalSeconds: 0, smsAddressBurst: 5, trustProxy: 1 })
+    let sent = 0
+    for (let i = 0; i < 12; i++) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/we/verifyCode?phone=${phoneNo(i)}&ticket=${localTicket().ticket}&randomString=r`,
+        remoteAddress: '10.0.0.2',
+        // the proxy appends the address it saw; what comes before is the client's own text
+        headers: { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` },
+      })
+      if (res.json().code === 200) sent += 1
+    }
+    expect(sent).toBe(5)
+  })
 })
 
 describe('daily cap per phone', () => {

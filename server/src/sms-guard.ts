@@ -1,11 +1,12 @@
 // Limits on asking for and guessing SMS codes, beyond one code per phone per interval:
-// - per client address: a token bucket (a burst, then one request per refill period), so one
+// - per client address (an IPv6 /64 as one): a token bucket (a burst, then one request per refill period), so one
 //   address cannot send codes to a thousand phones;
 // - per phone: at most `smsDailyCap` codes in any 24 hours;
 // - per phone: after `loginMaxFailures` wrong codes in a row (across codes) its sign-in with a
 //   code is locked for `loginLockoutSeconds`, so fresh codes do not buy fresh guesses.
 // Each refusal is an envelope (429) whose msg says what to do. Every count lives in the
 // database, so servers that share it enforce one limit between them.
+import { addressKey } from './address.ts'
 import { refuse } from './envelope.ts'
 import type { Settings } from './settings.ts'
 import type { Store } from './store.ts'
@@ -26,7 +27,7 @@ export class SmsGuard {
 
   /** Before anything else of a code request: the address's rate. */
   async checkAddress(address: string, now: number): Promise<void> {
-    const wait = await this.store.takeToken(`sms-address:${address}`, this.limits.smsAddressBurst, this.limits.smsAddressRefillSeconds * 1000, now)
+    const wait = await this.store.takeToken(`sms-address:${addressKey(address)}`, this.limits.smsAddressBurst, this.limits.smsAddressRefillSeconds * 1000, now)
     if (wait > 0) throw refuse.tooMany(`获取验证码过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
   }
 

@@ -232,6 +232,52 @@ export class Store {
     })
   }
 
+  /** Counts a click for the ranking only the first time that day; answers whether it counted. */
+  countClickOncePerDay(userId: number, productId: number, day: number, now: number): Promise<boolean> {
+    return this.transaction(async (t) => {
+      const first = (await t.q.run('INSERT INTO click_days (user_id, product_id, day) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, productId, day])) === 1
+      if (first) {
+        await t.q.run('INSERT INTO clicks (user_id, product_id, created_at) VALUES (?, ?, ?)', [userId, productId, now])
+        await t.q.run('UPDATE products SET clicks = clicks + 1 WHERE id = ?', [productId])
+      }
+      return first
+    })
+  }
+
+  /** Stores the complaint while the user has made fewer than `cap` on that record that day; answers whether it was stored. */
+  addComplaintWithinCap(applicationId: number, userId: number, day: number, cap: number, now: number): Promise<boolean> {
+    return this.transaction(async (t) => {
+      // the upsert locks the day's row, so complaints through any server count one after another
+      const row = await t.q.get<{ complaints: number }>(
+        `INSERT INTO complaint_days (application_id, user_id, day, complaints) VALUES (?, ?, ?, 1)
+         ON CONFLICT (application_id, user_id, day) DO UPDATE SET complaints = complaint_days.complaints + 1
+         RETURNING complaints`,
+        [applicationId, userId, day],
+      )
+      if ((row?.complaints ?? 1) > cap) return false
+      await t.addComplaint(applicationId, userId, now)
+      return true
+    })
+  }
+
+  /**
+   * One more request of `scope` from `address` in the window starting at `windowStart`; answers the
+   * window's count so far. Starting a window drops the ones that ended before it.
+   */
+  hitAddress(scope: string, address: string, windowStart: number): Promise<number> {
+    return this.transaction(async (t) => {
+      const row = await t.q.get<{ hits: number }>(
+        `INSERT INTO address_hits (scope, address, window_start, hits) VALUES (?, ?, ?, 1)
+         ON CONFLICT (scope, address, window_start) DO UPDATE SET hits = address_hits.hits + 1
+         RETURNING hits`,
+        [scope, address, windowStart],
+      )
+      const hits = row?.hits ?? 1
+      if (hits === 1) await t.q.run('DELETE FROM address_hits WHERE scope = ? AND window_start < ?', [scope, windowStart])
+      return hits
+    })
+  }
+
   templates(): Promise<TemplateRow[]> {
     return this.q.all<TemplateRow>('SELECT type, text, config FROM templates ORDER BY position, id')
   }

@@ -63,10 +63,12 @@ export async function testServer(settings: Partial<Settings> = {}, extra: Omit<S
   const fresh = await freshDatabase(dir)
   const clock = { t: T0 }
   const log: string[] = []
+  // production mode needs a public origin; tests of Host-derived addresses run in development mode
+  const publicBaseUrl = settings.devMode === false ? 'https://api.example.com' : ''
   let app: FastifyInstance
   try {
     app = await buildServer({
-      settings: { devMode: true, ...fresh.settings, distDir: join(dir, 'no-dist'), hashSecret: 'test-secret', demoPhone: '', ...settings },
+      settings: { devMode: true, ...fresh.settings, distDir: join(dir, 'no-dist'), hashSecret: 'test-secret', demoPhone: '', publicBaseUrl, ...settings },
       now: () => clock.t,
       log: { write: (line) => log.push(line) },
       ...extra,
