@@ -1,4 +1,4 @@
-// `npm test`: lint, type check, unit tests, build, e2e. Ends with one summary line
+// `npm test`: lint, type check, unit tests, the server's tests on PostgreSQL, build, e2e. Ends with one summary line
 // ("N passed, N failed") summing the test runners; exits non-zero on any failure.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -48,6 +48,8 @@ const playwrightCount = (out) => ({
 step('lint', 'npx', ['eslint', '.'])
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
+// the server's suite once more, on a throw-away PostgreSQL (SQLite above)
+step('server tests on PostgreSQL', 'node', ['scripts/pg-test.mjs', 'npx', 'vitest', 'run', 'server'], vitestCount)
 step('build', 'npx', ['vite', 'build'])
 ensureE2eDeps()
 step('e2e', 'npx', ['playwright', 'test'], playwrightCount)
