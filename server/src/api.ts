@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addressKey } from './address.ts'
 import type { CaptchaVerifier } from './captcha.ts'
 import { ok, refuse, Refusal, type Envelope } from './envelope.ts'
-import { cityParam, idParam, intParam, phoneParam, readParams, textParam, type Params } from './params.ts'
+import { cityParam, drawsVisibly, idParam, intParam, phoneParam, readParams, textParam, visibleTextParam, type Params } from './params.ts'
 import { hashSessionId, hashSmsCode, maskPhone, newSessionId, newSmsCode, sameHash } from './secrets.ts'
 import type { ConfigNode } from './seed.ts'
 import type { Settings } from './settings.ts'
@@ -13,8 +13,6 @@ import type { SmsSender } from './sms.ts'
 import type { SmsGuard } from './sms-guard.ts'
 import { DatabaseUnavailable } from './sql.ts'
 import type { ApplicationRow, ProductRow, Store, UserRow } from './store.ts'
-
-export const SESSION_COOKIE = 'we_session'
 
 export interface ApiContext {
   store: Store
@@ -196,20 +194,27 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const t = now()
       const code = newSmsCode()
       const expiresAt = t + settings.smsTtlSeconds * 1000
-      // again, under the phone's lock: another request for this phone (on any server) may have
-      // sent a code while the captcha was checked
-      const id = await store.transaction(async (tx) => {
-        await tx.lock(`sms-phone:${phone}`)
-        await checkInterval(phone, tx)
-        await guard.checkPhone(phone, t, tx)
-        return tx.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
-      })
       try {
-        await ctx.sms.send(phone, code, expiresAt)
+        // again, under the phone's lock: another request for this phone (on any server) may have
+        // sent a code while the captcha was checked
+        const id = await store.transaction(async (tx) => {
+          await tx.lock(`sms-phone:${phone}`)
+          await checkInterval(phone, tx)
+          await guard.checkPhone(phone, t, tx)
+          return tx.addSmsCode(phone, hashSmsCode(settings.hashSecret, phone, code), t, expiresAt)
+        })
+        try {
+          await ctx.sms.send(phone, code, expiresAt)
+        } catch (e) {
+          await store.deleteSmsCode(id)
+          req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
+          throw refuse.unavailable('短信发送失败，请稍后再试')
+        }
       } catch (e) {
-        await store.deleteSmsCode(id)
-        req.log.error({ phone: maskPhone(phone), err: e instanceof Error ? e.message : String(e) }, 'SMS sender failed')
-        throw refuse.unavailable('短信发送失败，请稍后再试')
+        // the user passed the captcha and the server failed: the ticket may be sent again (a refusal
+        // of the second look at the limits uses it up, as the first look would have)
+        if (!(e instanceof Refusal) || e.code === 503) await ctx.captcha.release?.({ ticket, randstr, ip: req.ip }).catch(() => {})
+        throw e
       }
       return new Reply(ok(null, '验证码已发送'))
     }),
@@ -217,7 +222,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post(
     '/we/user/login',
-    answer(async ({ req, reply, p }) => {
+    answer(async ({ req, p }) => {
       const phone = phoneParam(p)
       const codeId = await checkSmsCode(phone, p.get('code') ?? '')
       const t = now()
@@ -231,13 +236,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         await tx.createSession(hashSessionId(sessionId), user.id, t, t + settings.sessionTtlSeconds * 1000)
         return { existed, user, sessionId }
       })
-      reply.setCookie(SESSION_COOKIE, sessionId, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'lax',
-        secure: req.protocol === 'https',
-        maxAge: settings.sessionTtlSeconds,
-      })
+      // no session cookie: only the header counts, and a cookie the client's jar keeps past a
+      // sign-out would carry a live session id
       req.log.info({ phone: maskPhone(phone), userId: user.id, newUser: !existed }, 'login')
       return new Reply(ok({ sessionId }, existed ? '登录成功' : '注册并登录成功'))
     }),
@@ -292,14 +292,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (!product || !product.active) throw refuse.notFound('产品不存在或已下架')
       if (product.type !== 0 || !product.loan_type) throw refuse.badInput('该产品不支持在线申请，请前往产品页面办理')
       const cityCode = cityParam(p)
-      const cityName = textParam(p, 'cityName', 32, '城市名称')
+      const cityName = visibleTextParam(p, 'cityName', 32, '城市名称')
       if (product.city_code && product.city_code !== cityCode) throw refuse.badInput('该产品暂不支持您所在的城市')
       const phone = p.get('phone')
       if (phone !== undefined && phone !== user.phone) throw refuse.badInput('手机号与登录账号不一致')
 
       const answers = checkChoices(p, await store.templateConfig(product.loan_type))
       const name = textParam(p, 'name', 64, '姓名').trim()
-      if (!/^[\p{L}·•. ]{2,20}$/u.test(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
+      // letters with the usual separators, at least one letter, nothing that draws blank
+      if (!/^[\p{L}·•. ]{2,20}$/u.test(name) || !/\p{L}/u.test(name) || !drawsVisibly(name)) throw refuse.badInput('请输入真实姓名（2到20个字）')
       const codeId = await checkSmsCode(user.phone, p.get('code') ?? '')
 
       const t = now()

@@ -1,7 +1,6 @@
 // buildServer(): the whole backend as one Fastify instance. main.ts listens on a port;
 // tests call app.inject() on an instance with a temporary database.
 import compress from '@fastify/compress'
-import cookie from '@fastify/cookie'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -131,7 +130,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/we/') || req.url.startsWith('/dev/')) req.headers['x-no-compression'] = '1'
   })
-  await app.register(cookie)
   await app.register(cors, {
     origin: settings.corsOrigins,
     credentials: true,

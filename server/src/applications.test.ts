@@ -77,6 +77,14 @@ describe('apply', () => {
     expect(JSON.parse(row.answers)).toEqual({ amount: '1-5', zhima: '675', job: 'office' })
   })
 
+  it.each([
+    ['a name with a middle dot and a city name with marks', '阿卜杜·热合曼', 'Ha\u0300 No\u0323\u0302i'],
+    ['a Latin name with blanks', 'Mary Ann', 'Xi an'],
+  ])('accepts %s', async (_what, name, cityName) => {
+    expect((await apply({ name, cityName })).body.code).toBe(200)
+    expect(JSON.parse((await applications())[0].info)).toMatchObject({ name, cityName })
+  })
+
   it('accepts the two-level templates and a trimmed name', async () => {
     const res = await apply({ orderNo: 'P1003', amount: '5-10', zhima: undefined, job: undefined, car: 'full', name: ' 李四 ' })
     expect(res.body.code).toBe(200)
@@ -105,6 +113,18 @@ describe('apply', () => {
     ['a bidi isolate in the city name', { cityName: '北京\u2066' }, 400, /城市名称/],
     ['a line separator in the city name', { cityName: '北\u2028京' }, 400, /城市名称/],
     ['a paragraph separator in the name', { name: '张\u2029三' }, 400, /姓名/],
+    // characters that draw nothing: the record would show a blank or a different text
+    ['a zero-width space in the city name', { cityName: '北\u200b京' }, 400, /^城市名称含有非法字符$/],
+    ['a word joiner in the city name', { cityName: '北京\u2060' }, 400, /^城市名称含有非法字符$/],
+    ['a private-use character in the city name', { cityName: '北京\ue000' }, 400, /^城市名称含有非法字符$/],
+    ['an unassigned code point in the city name', { cityName: '北京\u{50000}' }, 400, /^城市名称含有非法字符$/],
+    ['31 stacked combining marks in the city name', { cityName: `北${'\u0301'.repeat(31)}` }, 400, /^城市名称含有非法字符$/],
+    ['an ideographic space as the city name', { cityName: '\u3000\u3000' }, 400, /^城市名称含有非法字符$/],
+    ['a name of dots', { name: '...' }, 400, /^请输入真实姓名（2到20个字）$/],
+    ['a name of separators', { name: '·•' }, 400, /^请输入真实姓名（2到20个字）$/],
+    ['a name of Hangul fillers', { name: '\u3164\u3164' }, 400, /^请输入真实姓名（2到20个字）$/],
+    ['a name of half-width Hangul fillers', { name: '\uffa0\uffa0\uffa0' }, 400, /^请输入真实姓名（2到20个字）$/],
+    ['a name with a leading filler', { name: '\u115f张三' }, 400, /^请输入真实姓名（2到20个字）$/],
   ]
   it.each(refusals)('refuses %s, storing nothing', async (_name, overrides, code, msg) => {
     const res = await apply(overrides)

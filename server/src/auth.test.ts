@@ -17,7 +17,7 @@ afterEach(async () => {
 const count = (table: string) => s.count(`SELECT COUNT(*) FROM ${table}`)
 
 describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
-  it('registers a new phone and answers a session id with an HttpOnly cookie', async () => {
+  it('registers a new phone and answers a session id, and sets no cookie', async () => {
     const before = await call(s.app, 'GET', '/we/user/hasRegistered', { phone: PHONE })
     expect(before.status).toBe(200)
     expect(before.body).toEqual({ code: 404, msg: '该手机号未注册，登录后将自动注册', data: null })
@@ -34,11 +34,8 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
     expect(login.body.code).toBe(200)
     const sessionId = (login.body.data as { sessionId: string }).sessionId
     expect(sessionId).toMatch(/^[0-9a-f]{64}$/)
-    const cookie = String(login.headers['set-cookie'])
-    expect(cookie).toContain(`we_session=${sessionId}`)
-    expect(cookie).toMatch(/HttpOnly/i)
-    expect(cookie).toMatch(/SameSite=Lax/i)
-    expect(cookie).toMatch(/Max-Age=2592000/)
+    // the client's cookie jar keeps cookies past a sign-out: none may carry the session
+    expect(login.headers['set-cookie']).toBeUndefined()
 
     const after = await call(s.app, 'GET', '/we/user/hasRegistered', { phone: PHONE })
     expect(after.body.code).toBe(200)
@@ -211,13 +208,20 @@ describe('verifyCode', () => {
     expect(await count('sms_codes')).toBe(1)
   })
 
-  it('answers a refusal when the SMS sender fails, keeping no code', async () => {
+  it('answers a refusal when the SMS sender fails, keeping no code and leaving the captcha ticket good for a retry', async () => {
     await s.close()
-    s = await testServer({}, { sms: { name: 'broken', send: () => Promise.reject(new Error('gateway down')) } })
-    const res = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })
+    let down = true
+    s = await testServer({}, { sms: { name: 'flaky', send: () => (down ? Promise.reject(new Error('gateway down')) : Promise.resolve()) } })
+    const ticket = localTicket()
+    const res = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(503)
     expect(await count('sms_codes')).toBe(0)
+    down = false
+    expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })).body.code).toBe(200)
+    // once a code is sent the ticket is used up
+    s.clock.t += 61_000
+    expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })).body.code).toBe(403)
   })
 })
 
@@ -254,14 +258,13 @@ describe('sessions', () => {
     expect(res.body).toMatchObject({ code: -2, msg: '登录已过期，请重新登录' })
   })
 
-  it('session lifetime is a setting; the cookie follows it', async () => {
+  it('session lifetime is a setting', async () => {
     await s.close()
     s = await testServer({ sessionTtlSeconds: 60 })
-    const code = await requestCode(s, PHONE)
-    const login = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })
-    expect(String(login.headers['set-cookie'])).toMatch(/Max-Age=60/)
-    const sid = (login.body.data as { sessionId: string }).sessionId
-    s.clock.t += 60_000
+    const sid = await signIn(s, PHONE)
+    s.clock.t += 59_000
+    expect((await call(s.app, 'GET', '/we/user/banner', {}, { sid })).body.code).toBe(200)
+    s.clock.t += 1_000
     expect((await call(s.app, 'GET', '/we/user/banner', {}, { sid })).body.code).toBe(-2)
   })
 

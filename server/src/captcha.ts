@@ -25,6 +25,8 @@ export type CaptchaResult = { ok: true } | { ok: false; reason: string }
 export interface CaptchaVerifier {
   readonly name: string
   verify(input: CaptchaInput): Promise<CaptchaResult>
+  /** A passed ticket whose request then failed on the server's side: good once more, where the verifier can tell. */
+  release?(input: CaptchaInput): Promise<void>
 }
 
 const FALLBACK_PREFIX = 'terror_'
@@ -49,6 +51,10 @@ export class UsedTickets {
   first(ticket: string): Promise<boolean> {
     return this.store.firstTicket(createHash('sha256').update(ticket).digest('hex'), this.now(), this.ttlMs)
   }
+
+  forget(ticket: string): Promise<void> {
+    return this.store.forgetTicket(createHash('sha256').update(ticket).digest('hex'))
+  }
 }
 
 export { PURGE_TICKETS_SQL } from './store.ts'
@@ -71,6 +77,10 @@ export class LocalCaptchaVerifier implements CaptchaVerifier {
     if (!/^local-[!-~]{1,200}$/.test(input.ticket)) return { ok: false, reason: 'not a local ticket' }
     if (!(await this.used.first(input.ticket))) return { ok: false, reason: 'ticket reused' }
     return { ok: true }
+  }
+
+  release(input: CaptchaInput): Promise<void> {
+    return this.used.forget(input.ticket)
   }
 }
 

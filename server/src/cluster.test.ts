@@ -194,7 +194,8 @@ describe.skipIf(onPostgres)('two servers on one PostgreSQL', () => {
     const total = [...acked.values()].reduce((x, y) => x + y, 0)
     expect(total).toBeGreaterThan(10)
     for (const { phone } of users) expect(stored.get(phone) ?? 0, phone).toBeGreaterThanOrEqual(acked.get(phone) ?? 0)
-    // and the survivor works on after the restart without being touched
+    // and the survivor lives through the restart and works on without being touched
+    expect(b.child.exitCode, b.output()).toBeNull()
     expect((await api(b.url, 'GET', '/healthz')).code).toBe(200)
     a = await startServerProcess({ ...ENV, DATABASE_URL: cluster.url })
   }, 60_000)

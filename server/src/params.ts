@@ -41,6 +41,25 @@ export function textParam(p: Params, key: string, max: number, label = key): str
   return v
 }
 
+// Characters that draw nothing or nothing reliable: format characters (zero-width, tags, …),
+// private-use, unassigned and surrogate code points, spaces other than the plain one, the Hangul
+// fillers, the blank Braille pattern, and marks that attach to nothing visible.
+const INVISIBLE = /[\p{Cf}\p{Co}\p{Cn}\p{Cs}\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\u115f\u1160\u3164\uffa0\u2800]|\u034f|\u17b4|\u17b5|[\ufe00-\ufe0f]|[\u{e0100}-\u{e01ef}]/u
+// more marks on one letter than any script needs: stacked marks draw over the lines around them
+const STACKED_MARKS = /\p{M}{4,}/u
+
+/** Whether a text draws as what it holds: no invisible or blank-drawing characters, no towers of marks. */
+export function drawsVisibly(v: string): boolean {
+  return !INVISIBLE.test(v) && !STACKED_MARKS.test(v)
+}
+
+/** textParam for texts shown to people (a city's, a person's name): also without invisible characters. */
+export function visibleTextParam(p: Params, key: string, max: number, label = key): string {
+  const v = textParam(p, key, max, label)
+  if (!drawsVisibly(v)) throw refuse.badInput(`${label}含有非法字符`)
+  return v
+}
+
 export function phoneParam(p: Params): string {
   const v = p.get('phone') ?? ''
   if (!v) throw refuse.badInput('请输入手机号')

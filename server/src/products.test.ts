@@ -82,11 +82,12 @@ describe('banner', () => {
     }
   })
 
-  it('uses PUBLIC_BASE_URL for addresses when set', async () => {
+  it('uses PUBLIC_BASE_URL for addresses when set, whatever Host the request names', async () => {
     await s.close()
     s = await testServer({ publicBaseUrl: 'https://demo.example' })
     sid = await signIn(s, '13800000000')
-    const banner = JSON.parse((await get('/we/user/banner')).body.data as string) as { banner: { image: string }[] }
+    const reply = await call(s.app, 'GET', '/we/user/banner', {}, { sid, headers: { host: 'evil.example' } })
+    const banner = JSON.parse(reply.body.data as string) as { banner: { image: string }[] }
     expect(banner.banner[0].image).toBe('https://demo.example/images/banner-1.svg')
   })
 })

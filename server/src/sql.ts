@@ -243,6 +243,12 @@ export class PostgresSql implements Sql {
         throw mapError(e)
       }
       let broken = false
+      // a checked-out connection that the server drops reports it here; without a listener the
+      // error would end the process
+      const lost = () => {
+        broken = true
+      }
+      client.on('error', lost)
       try {
         const q = this.on(client)
         const tx: Tx = {
@@ -265,6 +271,7 @@ export class PostgresSql implements Sql {
           throw e
         }
       } finally {
+        client.off('error', lost)
         // a connection whose state is unknown is not handed to the next request
         client.release(broken ? true : undefined)
       }

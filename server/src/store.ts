@@ -215,6 +215,10 @@ export class Store {
     return (await this.q.run('INSERT INTO captcha_tickets (ticket_hash, expires_at) VALUES (?, ?) ON CONFLICT(ticket_hash) DO NOTHING', [ticketHash, now + ttlMs])) === 1
   }
 
+  async forgetTicket(ticketHash: string): Promise<void> {
+    await this.q.run('DELETE FROM captcha_tickets WHERE ticket_hash = ?', [ticketHash])
+  }
+
   /** Available products in a city: nationwide ones plus that city's. Popular: most clicks first. */
   products(cityCode: string, order: 'popular' | 'newest', limit: number): Promise<ProductRow[]> {
     const orderBy = order === 'popular' ? 'clicks DESC, id ASC' : 'created_at DESC, id DESC'

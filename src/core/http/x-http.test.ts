@@ -170,8 +170,22 @@ describe('XHttp log', () => {
     expect(all).toContain('请求之前')
     expect(all).toContain('响应之前')
     expect(all).toContain('错误之前')
-    expect(all).toContain('/we/user/login?phone=13800000000&code=******')
+    expect(all).toContain('/we/user/login?phone=138****0000&code=******')
     expect(all).toContain('{"limit":5,"cityCode":null}')
     expect(all).not.toMatch(/secret-session|8642/)
+  })
+
+  it('never writes the phone number, the applicant\'s name or the captcha ticket in the clear', async () => {
+    const ticket = 't03Xk9secretTicket'
+    const randstr = '@rAnd'
+    await XHttp.get('/we/user/hasRegistered', { phone: '13812345678' })
+    await XHttp.get('/we/verifyCode', { phone: '13812345678', randomString: randstr, ticket })
+    await XHttp.post('/we/user/apply', { orderNo: 'P1001', cityCode: '110100', cityName: '北京市', phone: '13812345678', amount: '1', code: '8642', name: '张三丰' })
+    const all = logs.join('\n')
+    expect(all).toContain('138****5678')
+    expect(all).toContain('北京市')
+    for (const secret of ['13812345678', '张三丰', encodeURIComponent('张三丰'), ticket, randstr, encodeURIComponent(randstr), '8642']) {
+      expect(all).not.toContain(secret)
+    }
   })
 })

@@ -1,26 +1,53 @@
-// Credentials never reach the log in the clear: the sid header, the SMS code parameter
-// and any sessionId, wherever they appear (URL, parameter map, header map, reply).
+// Credentials and personal data never reach the log in the clear: the sid header, the SMS code,
+// any sessionId and the captcha's ticket and random string are starred out, phone numbers keep
+// only their first three and last four digits, and the applicant's name in a request is starred
+// out, wherever they appear (URL, parameter map, header map, reply).
 
 const MASK = '******'
 const CIRCULAR = '[circular]'
-const SECRET_KEYS = new Set(['sid', 'code', 'sessionid'])
+const SECRET_KEYS = new Set(['sid', 'code', 'sessionid', 'ticket', 'randomstring'])
 
 /** "code[]", "sid[0]": the array spellings of a key are the key. */
 function baseKey(key: string): string {
   return key.toLowerCase().trim().replace(/(\[[^\]]*\])+$/, '')
 }
 
+/** 13812345678 -> 138****5678; anything else keeps at most its first three characters. */
+export function maskPhone(phone: string): string {
+  if (/^\d{11}$/.test(phone)) return `${phone.slice(0, 3)}****${phone.slice(7)}`
+  if (phone === '') return ''
+  return phone.length > 3 ? `${phone.slice(0, 3)}***` : '***'
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+const ARRAY_SUFFIX_IN_URL = '(?:\\[[^\\]=&]*\\]|%5B[^=&]*?%5D)*'
+const ARRAY_SUFFIX_IN_JSON = '(?:\\[[^\\]"]*\\])*'
+const URL_SECRET = new RegExp(`([?&](?:code|sid|sessionId|ticket|randomString|name)${ARRAY_SUFFIX_IN_URL}=)[^&#\\s]*`, 'gi')
+const URL_PHONE = new RegExp(`([?&]phone${ARRAY_SUFFIX_IN_URL}=)([^&#\\s]*)`, 'gi')
+// JSON text inside a reply (an application's details): a text-valued code is an SMS code, the name the applicant's.
+const JSON_SECRET = new RegExp(`("(?:sid|sessionId|code|ticket|randomString|name)${ARRAY_SUFFIX_IN_JSON}"\\s*:\\s*")(?:[^"\\\\]|\\\\.)*"`, 'gi')
+const JSON_PHONE = new RegExp(`("phone${ARRAY_SUFFIX_IN_JSON}"\\s*:\\s*")([^"\\\\]*)"`, 'gi')
+
 function maskText(text: string): string {
   return text
-    .replace(/([?&](?:code|sid|sessionId)(?:\[[^\]=&]*\]|%5B[^=&]*?%5D)*=)[^&#\s]*/gi, `$1${MASK}`)
-    // JSON text inside a reply (an application's details): a text-valued code is an SMS code.
-    .replace(/("(?:sid|sessionId|code)(?:\[[^\]"]*\])*"\s*:\s*")[^"]*"/gi, `$1${MASK}"`)
+    .replace(URL_SECRET, `$1${MASK}`)
+    .replace(URL_PHONE, (_m, key: string, value: string) => `${key}${encodeURIComponent(maskPhone(decoded(value)))}`)
+    .replace(JSON_SECRET, `$1${MASK}"`)
+    .replace(JSON_PHONE, (_m, key: string, value: string) => `${key}${maskPhone(value)}"`)
 }
 
 /**
  * Returns a copy fit for the log, however deep the value: an object met again on its own path
  * is written as "[circular]". `code` is a secret as a request parameter and anywhere inside a
- * reply, but not as the envelope's own status.
+ * reply, but not as the envelope's own status. `name` is the applicant's in a request (masked)
+ * and a product's in a reply (kept).
  */
 export function maskForLog(value: unknown, options: { codeIsSecret?: boolean } = {}): unknown {
   const codeIsSecret = options.codeIsSecret ?? true
@@ -58,9 +85,14 @@ export function maskForLog(value: unknown, options: { codeIsSecret?: boolean } =
     }
     if (!Array.isArray(out)) {
       const key = baseKey(k)
-      const secret = SECRET_KEYS.has(key) && (key !== 'code' || codeIsSecret || frame.depth > 0 || typeof x === 'string')
+      const secret =
+        (SECRET_KEYS.has(key) && (key !== 'code' || codeIsSecret || frame.depth > 0 || typeof x === 'string')) || (key === 'name' && codeIsSecret)
       if (secret && x !== undefined && x !== null) {
         put(MASK)
+        continue
+      }
+      if (key === 'phone' && typeof x === 'string') {
+        put(maskPhone(x))
         continue
       }
     }
