@@ -108,15 +108,23 @@ describe.skipIf(onPostgres)('two servers on one PostgreSQL', () => {
     expect((await api(b.url, 'POST', '/we/user/login', { phone, code: right })).msg).toMatch(/已暂时锁定/)
   })
 
-  it('the code-request bucket of an address is one for both servers', async () => {
+  it('the code-request limits (the bucket of an address, one code per phone and interval) are one for both servers', async () => {
     // a third and fourth server with a small bucket, on the same database
-    const env = { ...ENV, DATABASE_URL: cluster.url, SMS_ADDRESS_BURST: '4', SMS_ADDRESS_REFILL_SECONDS: '3600', TRUST_PROXY: '1' }
+    const env = { ...ENV, DATABASE_URL: cluster.url, SMS_ADDRESS_BURST: '4', SMS_ADDRESS_REFILL_SECONDS: '3600', SMS_INTERVAL_SECONDS: '60', TRUST_PROXY: '1' }
     const [c, d] = await Promise.all([startServerProcess(env), startServerProcess(env)])
     try {
       const from = { 'x-forwarded-for': '198.51.100.23' }
       const answers = []
       for (let i = 0; i < 8; i++) answers.push((await api((i % 2 ? d : c).url, 'GET', '/we/verifyCode', { phone: phoneNo(200 + i), ...ticket() }, undefined, from)).code)
       expect(answers).toEqual([200, 200, 200, 200, 429, 429, 429, 429])
+
+      // one code per phone and interval, even when the requests race through both servers
+      const phone = phoneNo(250)
+      const racing = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => api((i % 2 ? d : c).url, 'GET', '/we/verifyCode', { phone, ...ticket() }, undefined, { 'x-forwarded-for': `203.0.113.${i + 1}` })),
+      )
+      expect(racing.map((r) => r.code).sort()).toEqual([200, 429, 429, 429, 429, 429, 429, 429])
+      expect(await rows('SELECT COUNT(*)::int AS n FROM sms_codes WHERE phone = $1', [phone])).toEqual([{ n: 1 }])
     } finally {
       await Promise.all([c.stop(), d.stop()])
     }
@@ -130,7 +138,7 @@ describe.skipIf(onPostgres)('two servers on one PostgreSQL', () => {
     expect(both.filter((r) => r.code === 410).map((r) => r.msg)).toEqual(Array(7).fill('验证码已使用，请重新获取'))
   })
 
-  it('racing applies with one code store one application; racing cancels of it, one success', async () => {
+  it('racing applies with one code store one application; racing complaints and clicks keep their caps; racing cancels, one success', async () => {
     const phone = phoneNo(400)
     const sid = await signIn(b, phone)
     const smsCode = await code(a, phone)
@@ -138,6 +146,17 @@ describe.skipIf(onPostgres)('two servers on one PostgreSQL', () => {
     expect(applies.filter((r) => r.code === 200)).toHaveLength(1)
     const list = (await api(a.url, 'GET', '/we/user/applyList', { pageSize: '10', pageNum: '0' }, sid)).data as { orderNo: string }[]
     expect(list).toHaveLength(1)
+
+    // complaints and clicks racing through both: at most the day's cap stored, one click counted
+    const record = { orderNo: list[0]!.orderNo, productOrderNo: 'P1001' }
+    const [before] = await rows<{ clicks: number }>("SELECT clicks FROM products WHERE order_no = 'P1001'")
+    const racing = await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) => api((i % 2 ? b : a).url, 'POST', '/we/user/fuckyou', record, sid)),
+      ...Array.from({ length: 10 }, (_, i) => api((i % 2 ? b : a).url, 'GET', '/we/user/click', { orderNo: 'P1001' }, sid)),
+    ])
+    expect(racing.every((r) => r.code === 200)).toBe(true)
+    expect(await rows('SELECT COUNT(*)::int AS n FROM complaints')).toEqual([{ n: 3 }])
+    expect(await rows("SELECT clicks FROM products WHERE order_no = 'P1001'")).toEqual([{ clicks: before!.clicks + 1 }])
 
     const cancels = await Promise.all([a, b, a, b, a, b].map((s) => api(s.url, 'POST', '/we/user/cancel', { orderNo: list[0]!.orderNo }, sid)))
     expect(cancels.map((r) => r.msg).sort()).toEqual(['取消申请成功', ...Array(5).fill('该申请已取消')].sort())
