@@ -30,6 +30,9 @@ process.env.DEV_MODE = 'true'
 process.env.SMS_ADDRESS_BURST ||= '100000'
 process.env.SMS_DAILY_CAP ||= '100000'
 process.env.LOGIN_MAX_FAILURES ||= '100000'
+process.env.LOOKUP_ADDRESS_LIMIT ||= '100000'
+// every browser of every worker connects from 127.0.0.1, and idle keep-alive sockets linger
+process.env.MAX_CONNECTIONS_PER_ADDRESS ||= '0'
 process.env.DB_PATH = join(dir, 'e2e.db')
 process.env.PORT ||= '18080'
 process.env.HOST ||= '127.0.0.1'

@@ -1,6 +1,6 @@
 // `npm test`: lint, type check, unit tests, the server's tests on PostgreSQL, build, e2e. Ends with one summary line
 // ("N passed, N failed") summing the test runners; exits non-zero on any failure.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { ensureE2eDeps } from './ensure-e2e-deps.mjs'
 
@@ -45,6 +45,16 @@ const playwrightCount = (out) => ({
   failed: Number(/(\d+) failed/.exec(out)?.[1] ?? 0),
 })
 
+// The production install (npm ci --omit=dev into a temporary folder, then the server) takes minutes,
+// mostly compiling better-sqlite3 on one core, so it runs beside the other steps.
+const production = (() => {
+  const child = spawn(process.execPath, ['--test', '--test-reporter=tap', 'scripts/production-install.test.mjs'], { stdio: ['ignore', 'pipe', 'pipe'] })
+  let out = ''
+  child.stdout.on('data', (c) => (out += c))
+  child.stderr.on('data', (c) => (out += c))
+  return new Promise((resolve) => child.on('close', (status) => resolve({ status, out })))
+})()
+
 step('lint', 'npx', ['eslint', '.'])
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
@@ -53,6 +63,14 @@ step('server tests on PostgreSQL', 'node', ['scripts/pg-test.mjs', 'npx', 'vites
 step('build', 'npx', ['vite', 'build'])
 ensureE2eDeps()
 step('e2e', 'npx', ['playwright', 'test'], playwrightCount)
+
+console.log('\n=== production install ===')
+const prod = await production
+process.stdout.write(prod.out)
+const tapCount = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(prod.out)?.[1] ?? 0)
+passed += tapCount('pass')
+failed += tapCount('fail') || (prod.status === 0 ? 0 : 1)
+if (prod.status !== 0) failures.push('production install')
 
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
