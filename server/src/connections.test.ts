@@ -2,7 +2,7 @@
 // A bounded loopback flood of idle sockets from one address while another address asks for pages.
 import { request } from 'node:http'
 import { connect, type AddressInfo, type Socket } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addressKey } from './address.ts'
 import { testServer, type TestServer } from './testing.ts'
 
@@ -20,25 +20,29 @@ async function listen(settings: { maxConnectionsPerAddress: number; maxConnectio
   return (s.app.server.address() as AddressInfo).port
 }
 
-/** `n` sockets from `from` that send nothing; answers how many the server closed on its own. */
-async function flood(port: number, from: string, n: number): Promise<number> {
+/** `n` sockets from `from` that send nothing; answers how many of them the server has closed so far. */
+async function flood(port: number, from: string, n: number): Promise<() => number> {
   let closedByServer = 0
   await Promise.all(
     Array.from({ length: n }, () => {
       const socket = connect({ host: '127.0.0.1', port, localAddress: from })
       sockets.push(socket)
+      socket.once('error', () => {})
+      socket.once('close', () => (closedByServer += 1))
       return new Promise<void>((resolve) => {
-        socket.once('error', () => {})
-        socket.once('close', () => {
-          closedByServer += 1
-          resolve()
-        })
-        // an accepted socket the server keeps stays open; give the server time to close the others
-        socket.once('connect', () => setTimeout(resolve, 300))
+        socket.once('connect', () => resolve())
+        socket.once('close', () => resolve())
       })
     }),
   )
-  return closedByServer
+  return () => closedByServer
+}
+
+/** Waits for the server to close exactly `expected` of the flood and no more. */
+async function expectClosed(closed: () => number, expected: number): Promise<void> {
+  await vi.waitFor(() => expect(closed()).toBeGreaterThanOrEqual(expected), { timeout: 5000, interval: 50 })
+  await new Promise((r) => setTimeout(r, 300))
+  expect(closed()).toBe(expected)
 }
 
 function get(port: number, from: string): Promise<number> {
@@ -56,7 +60,7 @@ function get(port: number, from: string): Promise<number> {
 describe('connection caps', () => {
   it('one address holding idle sockets is capped; another address is still served', async () => {
     const port = await listen({ maxConnectionsPerAddress: 20, maxConnections: 1000 })
-    expect(await flood(port, '127.0.0.1', 300)).toBe(280)
+    await expectClosed(await flood(port, '127.0.0.1', 300), 280)
     expect(await get(port, '127.0.0.2')).toBe(200)
     await expect(get(port, '127.0.0.1')).rejects.toThrow()
     // a socket that closes frees its place
@@ -67,7 +71,7 @@ describe('connection caps', () => {
 
   it('the total cap holds whatever the addresses', async () => {
     const port = await listen({ maxConnectionsPerAddress: 0, maxConnections: 30 })
-    expect(await flood(port, '127.0.0.3', 50)).toBe(20)
+    await expectClosed(await flood(port, '127.0.0.3', 50), 20)
   })
 })
 
