@@ -45,8 +45,15 @@ const playwrightCount = (out) => ({
   failed: Number(/(\d+) failed/.exec(out)?.[1] ?? 0),
 })
 
+step('lint', 'npx', ['eslint', '.'])
+step('type check', 'npm', ['run', '--silent', 'typecheck'])
+step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
+// the server's suite once more, on a throw-away PostgreSQL (SQLite above); before the production
+// install starts beside the rest, for the same reason as the unit tests
+step('server tests on PostgreSQL', 'node', ['scripts/pg-test.mjs', 'npx', 'vitest', 'run', 'server'], vitestCount)
 // The production install (npm ci --omit=dev into a temporary folder, then the server) takes minutes,
-// mostly compiling better-sqlite3 on one core, so it runs beside the other steps.
+// mostly compiling better-sqlite3 on one core, so it runs beside the build and the e2e tests (after
+// the unit tests, whose timings it would disturb).
 const production = (() => {
   const child = spawn(process.execPath, ['--test', '--test-reporter=tap', 'scripts/production-install.test.mjs'], { stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
@@ -55,11 +62,6 @@ const production = (() => {
   return new Promise((resolve) => child.on('close', (status) => resolve({ status, out })))
 })()
 
-step('lint', 'npx', ['eslint', '.'])
-step('type check', 'npm', ['run', '--silent', 'typecheck'])
-step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
-// the server's suite once more, on a throw-away PostgreSQL (SQLite above)
-step('server tests on PostgreSQL', 'node', ['scripts/pg-test.mjs', 'npx', 'vitest', 'run', 'server'], vitestCount)
 step('build', 'npx', ['vite', 'build'])
 ensureE2eDeps()
 step('e2e', 'npx', ['playwright', 'test'], playwrightCount)
