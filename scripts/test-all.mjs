@@ -1,4 +1,4 @@
-// `npm test`: lint, type check, unit tests, build, e2e. Ends with one summary line
+// `npm test`: lint, type check, unit tests, the server's tests on PostgreSQL, build, e2e. Ends with one summary line
 // ("N passed, N failed") summing the test runners; exits non-zero on any failure.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -48,6 +48,9 @@ const playwrightCount = (out) => ({
 step('lint', 'npx', ['eslint', '.'])
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
+// the server's suite once more, on a throw-away PostgreSQL (SQLite above); before the production
+// install starts beside the rest, for the same reason as the unit tests
+step('server tests on PostgreSQL', 'node', ['scripts/pg-test.mjs', 'npx', 'vitest', 'run', 'server'], vitestCount)
 // The production install (npm ci --omit=dev into a temporary folder, then the server) takes minutes,
 // mostly compiling better-sqlite3 on one core, so it runs beside the build and the e2e tests (after
 // the unit tests, whose timings it would disturb).

@@ -35,7 +35,7 @@ export type { Settings }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The server's own connection (tests look at its pragmas or make it read-only). */
+    /** The server's own database (tests look into it, or at SQLite's pragmas). */
     db: DB
   }
 }
@@ -57,6 +57,7 @@ function productionProblems(settings: Settings, captcha: CaptchaVerifier | undef
   }
   // otherwise reply addresses would come from the request's Host header, which the client writes
   if (!/^https?:\/\/[^/\s]+$/.test(settings.publicBaseUrl)) problems.push('PUBLIC_BASE_URL must be set to the public origin, e.g. https://api.example.com')
+  if (!settings.hashSecret) problems.push('HASH_SECRET is not set (the key of the SMS codes: the same long random value on every server, so codes survive restarts and work on each)')
   const dev = settings.corsOrigins.filter((o) => DEV_CORS_ORIGINS.includes(o))
   if (dev.length) problems.push(`CORS_ORIGINS holds the development origins ${dev.join(', ')}`)
   return problems
@@ -99,7 +100,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   limitConnections(app.server, settings)
 
-  const db = openDatabase(settings.dbPath, now, { demoPhone: settings.demoPhone })
+  const db = await openDatabase(
+    { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, onError: (e) => app.log.warn({ err: e.message }, 'database connection lost') },
+    now,
+    { demoPhone: settings.demoPhone },
+  )
   app.addHook('onClose', async () => db.close())
   app.decorate('db', db)
   const store = new Store(db)
@@ -111,9 +116,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const captcha =
     options.captcha ??
     (settings.captchaProvider === 'local'
-      ? new LocalCaptchaVerifier(settings.captchaAllowFallback, new UsedTickets(db, TICKET_MEMORY_MS, now))
+      ? new LocalCaptchaVerifier(settings.captchaAllowFallback, new UsedTickets(store, TICKET_MEMORY_MS, now))
       : new TencentCaptchaVerifier(settings.captchaAllowFallback))
-  const guard = new SmsGuard(db, settings)
+  const guard = new SmsGuard(store, settings)
 
   await registerSecurityHeaders(app, settings)
   registerBodyDeadline(app, settings)
@@ -163,7 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Ready for traffic only while the database takes writes (a read-only file fails every apply)
   app.get('/healthz', async (_req, reply) => {
-    const health = databaseHealth(db)
+    const health = await databaseHealth(db)
     if (health.ok) return { code: 200, msg: 'ok', data: { status: 'ok', database: 'ok', devMode: settings.devMode } }
     reply.code(503)
     return { code: 503, msg: `database ${health.problem}`, data: { status: 'degraded', database: health.problem, devMode: settings.devMode } }

@@ -30,7 +30,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const applications = () => s.query((db) => db.prepare('SELECT * FROM applications ORDER BY id').all() as { status: string; info: string; answers: string; order_no: string }[])
+const applications = () => s.rows<{ status: string; info: string; answers: string; order_no: string }>('SELECT * FROM applications ORDER BY id')
 
 /** The application map as the detail page builds it, in order. */
 async function applyParams(overrides: Record<string, string | undefined> = {}, phone = ME) {
@@ -73,7 +73,7 @@ describe('apply', () => {
     expect(typeof order.info).toBe('string')
     const info = JSON.parse(order.info) as Record<string, unknown>
     expect(info).toEqual({ cityCode: '110100', cityName: '北京市', name: '张三', orderNo: 'P1001', phone: ME, userId: 1, zhima: 675 })
-    const [row] = applications()
+    const [row] = await applications()
     expect(JSON.parse(row.answers)).toEqual({ amount: '1-5', zhima: '675', job: 'office' })
   })
 
@@ -82,13 +82,13 @@ describe('apply', () => {
     ['a Latin name with blanks', 'Mary Ann', 'Xi an'],
   ])('accepts %s', async (_what, name, cityName) => {
     expect((await apply({ name, cityName })).body.code).toBe(200)
-    expect(JSON.parse(applications()[0].info)).toMatchObject({ name, cityName })
+    expect(JSON.parse((await applications())[0].info)).toMatchObject({ name, cityName })
   })
 
   it('accepts the two-level templates and a trimmed name', async () => {
     const res = await apply({ orderNo: 'P1003', amount: '5-10', zhima: undefined, job: undefined, car: 'full', name: ' 李四 ' })
     expect(res.body.code).toBe(200)
-    expect(JSON.parse(applications()[0].info)).toMatchObject({ name: '李四', zhima: null })
+    expect(JSON.parse((await applications())[0].info)).toMatchObject({ name: '李四', zhima: null })
   })
 
   const refusals: [string, Record<string, string | undefined>, number, RegExp][] = [
@@ -131,7 +131,7 @@ describe('apply', () => {
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(code)
     expect(res.body.msg).toMatch(msg)
-    expect(applications()).toHaveLength(0)
+    expect(await applications()).toHaveLength(0)
   })
 
   it('uses the code up only together with the record: a failure storing it leaves the code usable', async () => {
@@ -141,9 +141,9 @@ describe('apply', () => {
     })
     const failed = await call(s.app, 'POST', '/we/user/apply', params, { sid })
     expect(failed.status).toBe(500)
-    expect(applications()).toHaveLength(0)
+    expect(await applications()).toHaveLength(0)
     expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body).toMatchObject({ code: 200, msg: '申请成功' })
-    expect(applications()).toHaveLength(1)
+    expect(await applications()).toHaveLength(1)
   })
 
   it("checks the code of the signed-in user's phone and uses it up", async () => {
@@ -155,7 +155,7 @@ describe('apply', () => {
     expect((await call(s.app, 'POST', '/we/user/apply', params, { sid })).body.code).toBe(200)
     const again = await call(s.app, 'POST', '/we/user/apply', params, { sid })
     expect(again.body).toMatchObject({ code: 410, msg: '验证码已使用，请重新获取' })
-    expect(applications()).toHaveLength(1)
+    expect(await applications()).toHaveLength(1)
   })
 
   it('a refusal for another reason keeps the code usable', async () => {
@@ -228,7 +228,7 @@ describe('cancel and fuckyou', () => {
     const res = await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid })
     expect(res.body).toEqual({ code: 200, msg: '取消申请成功', data: null })
     expect(await list(0)).toEqual([])
-    expect(applications()[0].status).toBe('cancelled')
+    expect((await applications())[0].status).toBe('cancelled')
     expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid })).body.code).toBe(200)
   })
 
@@ -237,7 +237,7 @@ describe('cancel and fuckyou', () => {
     const other = await signIn(s, OTHER)
     const res = await call(s.app, 'POST', '/we/user/cancel', { orderNo: order.orderNo }, { sid: other })
     expect(res.body).toMatchObject({ code: 404, msg: '申请记录不存在' })
-    expect(applications()[0].status).toBe('active')
+    expect((await applications())[0].status).toBe('active')
     expect(await list(0)).toHaveLength(1)
   })
 
@@ -246,22 +246,22 @@ describe('cancel and fuckyou', () => {
     expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: 'A000' }, { sid })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/cancel', { orderNo: "x' OR '1'='1" }, { sid })).body.code).toBe(400)
     expect((await call(s.app, 'POST', '/we/user/cancel', {}, { sid })).body.code).toBe(400)
-    expect(applications()[0].status).toBe('active')
+    expect((await applications())[0].status).toBe('active')
   })
 
   it('fuckyou records repeat complaints up to the daily cap, always answering success; the record stays listed', async () => {
     // the default cap is 3
     const order = await oneOrder()
     const params = { orderNo: order.orderNo, productOrderNo: order.productOrderNo }
-    const complaints = () => s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)
+    const complaints = () => s.count('SELECT COUNT(*) FROM complaints')
     for (let i = 0; i < 40; i++) {
       expect((await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })).body).toEqual({ code: 200, msg: '投诉成功', data: null })
     }
-    expect(complaints()).toBe(3)
+    expect(await complaints()).toBe(3)
     // the next day takes three more
     s.clock.t += 24 * 3600_000
     for (let i = 0; i < 4; i++) await call(s.app, 'POST', '/we/user/fuckyou', params, { sid })
-    expect(complaints()).toBe(6)
+    expect(await complaints()).toBe(6)
     expect(await list(0)).toHaveLength(1)
   })
 
@@ -271,7 +271,7 @@ describe('cancel and fuckyou', () => {
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: order.productOrderNo }, { sid: other })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo, productOrderNo: 'P1002' }, { sid })).body.code).toBe(404)
     expect((await call(s.app, 'POST', '/we/user/fuckyou', { orderNo: order.orderNo }, { sid })).body.code).toBe(400)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n)).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM complaints')).toBe(0)
   })
 })
 

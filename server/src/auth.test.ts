@@ -14,7 +14,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const count = (table: string) => s.query((db) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n)
+const count = (table: string) => s.count(`SELECT COUNT(*) FROM ${table}`)
 
 describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
   it('registers a new phone and answers a session id, and sets no cookie', async () => {
@@ -48,13 +48,13 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
     const wrong = code === '0000' ? '1111' : '0000'
     const bad = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code: wrong })
     expect(bad.body).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect(count('users')).toBe(0)
-    expect(count('sessions')).toBe(0)
+    expect(await count('users')).toBe(0)
+    expect(await count('sessions')).toBe(0)
 
     expect((await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })).body.code).toBe(200)
     const reused = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })
     expect(reused.body).toMatchObject({ code: 410, msg: '验证码已使用，请重新获取' })
-    expect(count('sessions')).toBe(1)
+    expect(await count('sessions')).toBe(1)
   })
 
   it('uses the code up only together with the session: a failure storing it leaves the code usable', async () => {
@@ -64,8 +64,8 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
     })
     const failed = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })
     expect(failed.status).toBe(500)
-    expect(count('sessions')).toBe(0)
-    expect(count('users')).toBe(0)
+    expect(await count('sessions')).toBe(0)
+    expect(await count('users')).toBe(0)
     expect((await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })).body.code).toBe(200)
   })
 
@@ -76,7 +76,7 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
     s.clock.t += 30_000
     const late = await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })
     expect(late.body).toMatchObject({ code: 410, msg: '验证码已过期，请重新获取' })
-    expect(count('sessions')).toBe(0)
+    expect(await count('sessions')).toBe(0)
   })
 
   it('burns a code after too many wrong guesses', async () => {
@@ -103,7 +103,7 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
     for (const code of ['', '12', '12345', 'abcd', "1' OR '1'='1"]) {
       expect((await call(s.app, 'POST', '/we/user/login', { phone: PHONE, code })).body.code).toBe(400)
     }
-    expect(count('users')).toBe(0)
+    expect(await count('users')).toBe(0)
   })
 
   it.each([
@@ -124,8 +124,8 @@ describe('the sign-in road: hasRegistered -> verifyCode -> login', () => {
       expect(res.body.code).toBe(400)
       expect(res.body.msg).toMatch(/手机号/)
     }
-    expect(count('users')).toBe(0)
-    expect(count('sms_codes')).toBe(0)
+    expect(await count('users')).toBe(0)
+    expect(await count('sms_codes')).toBe(0)
   })
 })
 
@@ -141,7 +141,7 @@ describe('hasRegistered', () => {
     // a new window: the address may look again, and the ended windows are dropped
     s.clock.t += 40_000
     expect((await look('13800000009', '203.0.113.7')).code).toBe(404)
-    expect(s.query((db) => db.prepare('SELECT address, hits FROM address_hits ORDER BY address').all())).toEqual([{ address: '203.0.113.7', hits: 1 }])
+    expect(await s.rows('SELECT address, hits FROM address_hits ORDER BY address')).toEqual([{ address: '203.0.113.7', hits: 1 }])
   })
 })
 
@@ -175,7 +175,7 @@ describe('verifyCode', () => {
   ])('refuses %s and sends nothing', async (_name, params) => {
     const res = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...params })
     expect(res.body.code).toBe(403)
-    expect(count('sms_codes')).toBe(0)
+    expect(await count('sms_codes')).toBe(0)
     expect((await call(s.app, 'GET', '/dev/sms', { phone: PHONE })).status).toBe(404)
   })
 
@@ -205,7 +205,7 @@ describe('verifyCode', () => {
     s = await testServer({}, { captcha: slow })
     const [a, b] = await Promise.all([1, 2].map(() => call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...localTicket() })))
     expect([a.body.code, b.body.code].sort()).toEqual([200, 429])
-    expect(count('sms_codes')).toBe(1)
+    expect(await count('sms_codes')).toBe(1)
   })
 
   it('answers a refusal when the SMS sender fails, keeping no code and leaving the captcha ticket good for a retry', async () => {
@@ -216,7 +216,7 @@ describe('verifyCode', () => {
     const res = await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(503)
-    expect(count('sms_codes')).toBe(0)
+    expect(await count('sms_codes')).toBe(0)
     down = false
     expect((await call(s.app, 'GET', '/we/verifyCode', { phone: PHONE, ...ticket })).body.code).toBe(200)
     // once a code is sent the ticket is used up
@@ -246,8 +246,8 @@ describe('sessions', () => {
       expect(res.body.msg).toBeTruthy()
       expect(res.body.data).toBeNull()
     }
-    expect(count('clicks')).toBe(0)
-    expect(count('applications')).toBe(0)
+    expect(await count('clicks')).toBe(0)
+    expect(await count('applications')).toBe(0)
   })
 
   it('answers -2 once the session has expired', async () => {
@@ -296,15 +296,11 @@ describe('secrets stay secret', () => {
     await call(s.app, 'POST', '/we/user/apply', { orderNo: 'P1001', cityCode: '110100', cityName: '北京市', phone: PHONE, amount: '1-5', zhima: '675', job: 'office', code: code2, name: '张三' }, { sid })
     await call(s.app, 'GET', '/we/user/banner', {}, { sid })
 
-    const dump = s.query((db) =>
-      ['sms_codes', 'sessions', 'applications', 'users']
-        .map((t) => JSON.stringify(db.prepare(`SELECT * FROM ${t}`).all()))
-        .join('\n'),
-    )
+    const dump = (await Promise.all(['sms_codes', 'sessions', 'applications', 'users'].map(async (t) => JSON.stringify(await s.rows(`SELECT * FROM ${t}`))))).join('\n')
     expect(dump).not.toContain(sid)
     expect(dump).toContain(hashSessionId(sid))
     expect(dump).not.toMatch(new RegExp(`"${code}"|"${code2}"`))
-    const info = s.query((db) => (db.prepare('SELECT info FROM applications').get() as { info: string }).info)
+    const [{ info }] = await s.rows<{ info: string }>('SELECT info FROM applications')
     expect(JSON.parse(info)).not.toHaveProperty('code')
 
     const log = s.log.join('')

@@ -12,7 +12,7 @@
 // which a site may choose to let through so the sign-in keeps working. Setting:
 // CAPTCHA_ALLOW_FALLBACK.
 import { createHash } from 'node:crypto'
-import type { DB } from './db.ts'
+import type { Store } from './store.ts'
 
 export interface CaptchaInput {
   ticket: string
@@ -26,7 +26,7 @@ export interface CaptchaVerifier {
   readonly name: string
   verify(input: CaptchaInput): Promise<CaptchaResult>
   /** A passed ticket whose request then failed on the server's side: good once more, where the verifier can tell. */
-  release?(input: CaptchaInput): void
+  release?(input: CaptchaInput): Promise<void>
 }
 
 const FALLBACK_PREFIX = 'terror_'
@@ -37,30 +37,27 @@ function fallback(input: CaptchaInput, allow: boolean): CaptchaResult | undefine
 }
 
 /**
- * Tickets already used, kept in SQLite until `ttlMs` after first use (so a restart forgets none);
- * expired ones are dropped through the expiry index, never by scanning them all.
+ * Tickets already used, kept in the database until `ttlMs` after first use (so a restart or
+ * another server forgets none); expired ones are dropped through the expiry index.
  */
 export class UsedTickets {
   constructor(
-    private readonly db: DB,
+    private readonly store: Store,
     private readonly ttlMs: number,
     private readonly now: () => number,
   ) {}
 
   /** true the first time a ticket is seen within the window */
-  first(ticket: string): boolean {
-    const t = this.now()
-    this.db.prepare(PURGE_TICKETS_SQL).run(t)
-    const hash = createHash('sha256').update(ticket).digest('hex')
-    return this.db.prepare('INSERT INTO captcha_tickets (ticket_hash, expires_at) VALUES (?, ?) ON CONFLICT(ticket_hash) DO NOTHING').run(hash, t + this.ttlMs).changes === 1
+  first(ticket: string): Promise<boolean> {
+    return this.store.firstTicket(createHash('sha256').update(ticket).digest('hex'), this.now(), this.ttlMs)
   }
 
-  forget(ticket: string): void {
-    this.db.prepare('DELETE FROM captcha_tickets WHERE ticket_hash = ?').run(createHash('sha256').update(ticket).digest('hex'))
+  forget(ticket: string): Promise<void> {
+    return this.store.forgetTicket(createHash('sha256').update(ticket).digest('hex'))
   }
 }
 
-export const PURGE_TICKETS_SQL = 'DELETE FROM captcha_tickets WHERE expires_at <= ?'
+export { PURGE_TICKETS_SQL } from './store.ts'
 
 /** How long a used ticket is remembered (the vendor's tickets are good for minutes only). */
 export const TICKET_MEMORY_MS = 3600_000
@@ -78,12 +75,12 @@ export class LocalCaptchaVerifier implements CaptchaVerifier {
     const fb = fallback(input, this.allowFallback)
     if (fb) return fb
     if (!/^local-[!-~]{1,200}$/.test(input.ticket)) return { ok: false, reason: 'not a local ticket' }
-    if (!this.used.first(input.ticket)) return { ok: false, reason: 'ticket reused' }
+    if (!(await this.used.first(input.ticket))) return { ok: false, reason: 'ticket reused' }
     return { ok: true }
   }
 
-  release(input: CaptchaInput): void {
-    this.used.forget(input.ticket)
+  release(input: CaptchaInput): Promise<void> {
+    return this.used.forget(input.ticket)
   }
 }
 

@@ -141,7 +141,7 @@ describe('POST /dev/faults', () => {
   it('the fault does not run the handler: nothing is stored', async () => {
     await arm({ path: '/we/user/click', status: 503 })
     expect((await call(s.app, 'GET', '/we/user/click', { orderNo: 'P1001' }, { sid })).status).toBe(503)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM clicks').get() as { n: number }).n)).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM clicks')).toBe(0)
   })
 
   it.each([
@@ -178,8 +178,8 @@ describe('other dev endpoints', () => {
     const res = await s.app.inject({ method: 'POST', url: '/dev/reset', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(200)
     expect((await normal()).json()).toMatchObject({ code: -2 })
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(14)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n)).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM products')).toBe(14)
+    expect(await s.count('SELECT COUNT(*) FROM users')).toBe(0)
   })
 })
 
@@ -221,6 +221,8 @@ describe('production mode', () => {
     ['no public origin', { publicBaseUrl: '' }, { sms: gateway }, /PUBLIC_BASE_URL must be set/],
     ['a public origin with a path', { publicBaseUrl: 'https://api.example.com/x' }, { sms: gateway }, /PUBLIC_BASE_URL must be set/],
     ['a proxy trusted blindly', { trustProxy: true }, { sms: gateway }, /TRUST_PROXY=true/],
+    // codes must survive a restart and be checked by any server of the database
+    ['no code key', { hashSecret: '' }, { sms: gateway }, /HASH_SECRET is not set/],
   ])('refuses to start with %s', async (_what, settings, extra, message) => {
     await expect(testServer({ devMode: false, ...settings }, extra)).rejects.toThrow(message)
   })

@@ -38,10 +38,10 @@ export function registerDev(app: FastifyInstance, ctx: DevContext): void {
     }
   })
 
-  function dev(fn: (req: FastifyRequest) => Envelope) {
+  function dev(fn: (req: FastifyRequest) => Envelope | Promise<Envelope>) {
     return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
       try {
-        return fn(req)
+        return await fn(req)
       } catch (e) {
         if (e instanceof Refusal) {
           reply.code(e.code === 404 ? 404 : 400)
@@ -86,16 +86,16 @@ export function registerDev(app: FastifyInstance, ctx: DevContext): void {
 
   app.post(
     '/dev/sessions/expire',
-    dev((req) => {
-      const n = ctx.store.expireSessionsOf(phoneOf(req), ctx.now())
+    dev(async (req) => {
+      const n = await ctx.store.expireSessionsOf(phoneOf(req), ctx.now())
       return ok({ expired: n })
     }),
   )
 
   app.post(
     '/dev/reset',
-    dev(() => {
-      reseed(ctx.db, ctx.now, { demoPhone: ctx.demoPhone })
+    dev(async () => {
+      await reseed(ctx.db, ctx.now, { demoPhone: ctx.demoPhone })
       ctx.faults.clear()
       if (ctx.sms instanceof DevSmsSender) ctx.sms.clear()
       return ok(null, 'database re-seeded')

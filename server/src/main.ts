@@ -39,7 +39,7 @@ if (anyAddress) {
 console.log(
   `  mode: ${settings.devMode ? 'development (DEV_MODE=true: /dev/* routes, local captcha, development SMS sender)' : 'production (/dev/* off)'}, listening on ${settings.host}:${port}`,
 )
-console.log(`  database: ${settings.dbPath}`)
+console.log(`  database: ${settings.databaseUrl ? `PostgreSQL (DATABASE_URL, pool of ${settings.dbPoolSize})` : settings.dbPath}`)
 if (!existsSync(join(settings.distDir, 'index.html'))) console.log(`  client: not built in ${settings.distDir} (run npx vite build)`)
 console.log('')
 

@@ -31,8 +31,8 @@ const products = async (path: string, params: Record<string, string | number | u
   expect(res.body.code).toBe(200)
   return res.body.data as Product[]
 }
-const clicksOf = (orderNo: string) => s.query((db) => (db.prepare('SELECT clicks FROM products WHERE order_no = ?').get(orderNo) as { clicks: number }).clicks)
-const clickRows = () => s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM clicks').get() as { n: number }).n)
+const clicksOf = (orderNo: string) => s.count('SELECT clicks FROM products WHERE order_no = ?', [orderNo])
+const clickRows = () => s.count('SELECT COUNT(*) FROM clicks')
 
 describe('productTemplate', () => {
   it('answers a JSON text holding 2-3 templates whose choice trees are 2-3 levels deep', async () => {
@@ -152,20 +152,20 @@ describe('normal and agency', () => {
 
   it('one user cannot rig the ranking: it counts one click per user, product and day', async () => {
     for (let i = 0; i < 200; i++) await get('/we/user/click', { orderNo: 'P1006' })
-    expect(clicksOf('P1006')).toBe(301)
-    expect(clickRows()).toBe(1)
+    expect(await clicksOf('P1006')).toBe(301)
+    expect(await clickRows()).toBe(1)
     expect((await products('/we/user/normal', { limit: 1 }))[0]!.orderNo).toBe('P1001')
     // another user's click counts
     const other = await signIn(s, '13900000000')
     await call(s.app, 'GET', '/we/user/click', { orderNo: 'P1006' }, { sid: other })
-    expect(clicksOf('P1006')).toBe(302)
+    expect(await clicksOf('P1006')).toBe(302)
     // the day is the service's (UTC+8): 10:00 to 23:59 is the same day, midnight starts the next
     s.clock.t += 13 * 3600_000 + 59 * 60_000
     await get('/we/user/click', { orderNo: 'P1006' })
-    expect(clicksOf('P1006')).toBe(302)
+    expect(await clicksOf('P1006')).toBe(302)
     s.clock.t += 2 * 60_000
     await get('/we/user/click', { orderNo: 'P1006' })
-    expect(clicksOf('P1006')).toBe(303)
+    expect(await clicksOf('P1006')).toBe(303)
   })
 
   it.each(['/we/user/normal', '/we/user/agency'])('%s refuses a bad limit or cityCode', async (path) => {
@@ -184,25 +184,25 @@ describe('normal and agency', () => {
 
 describe('click', () => {
   it('records a click', async () => {
-    const before = clicksOf('P1003')
+    const before = await clicksOf('P1003')
     const res = await call(s.app, 'GET', '/we/user/click', { orderNo: 'P1003' }, { sid })
     expect(res.body).toEqual({ code: 200, msg: 'success', data: null })
-    expect(clicksOf('P1003')).toBe(before + 1)
-    expect(clickRows()).toBe(1)
+    expect(await clicksOf('P1003')).toBe(before + 1)
+    expect(await clickRows()).toBe(1)
   })
 
   it('refuses an unknown product', async () => {
     expect((await get('/we/user/click', { orderNo: 'P9999' })).body).toMatchObject({ code: 404, msg: '产品不存在' })
-    expect(clickRows()).toBe(0)
+    expect(await clickRows()).toBe(0)
   })
 
   it.each(["P1001' OR '1'='1", 'P1001; DROP TABLE products', 'P1001"--', '', 'P'.repeat(41)])('refuses orderNo %j, storing nothing', async (orderNo) => {
-    const total = () => s.query((db) => (db.prepare('SELECT SUM(clicks) AS n FROM products').get() as { n: number }).n)
-    const before = total()
+    const total = () => s.count('SELECT SUM(clicks) FROM products')
+    const before = await total()
     const res = await get('/we/user/click', { orderNo })
     expect(res.body.code).toBe(400)
-    expect(total()).toBe(before)
-    expect(clickRows()).toBe(0)
-    expect(s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)).toBe(14)
+    expect(await total()).toBe(before)
+    expect(await clickRows()).toBe(0)
+    expect(await s.count('SELECT COUNT(*) FROM products')).toBe(14)
   })
 })

@@ -1,6 +1,6 @@
 // The demo user's application records: spread from a few minutes ago back over two years, so the
 // records tab shows paging, its end, and every kind of date text (今天, 昨天, weekdays, month-day, other years).
-import type Database from 'better-sqlite3'
+import type { Queryable } from './sql.ts'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -33,17 +33,14 @@ const ANSWERS: Record<string, Record<string, string>> = {
 
 const CITY_NAMES: Record<string, string> = { '110100': '北京市', '310100': '上海市', '440300': '深圳市' }
 
-export function seedDemoRecords(db: Database.Database, phone: string, now: number): void {
-  db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, now - 800 * DAY)
-  const { id: userId } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }
-  const products = db
-    .prepare('SELECT id, order_no, loan_type, city_code FROM products WHERE type = 0 AND loan_type IS NOT NULL ORDER BY id')
-    .all() as { id: number; order_no: string; loan_type: string; city_code: string | null }[]
-  if (products.length === 0) return
-  const insert = db.prepare(
-    'INSERT INTO applications (order_no, user_id, product_id, info, answers, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+export async function seedDemoRecords(db: Queryable, phone: string, now: number): Promise<void> {
+  await db.run('INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING', [phone, now - 800 * DAY])
+  const { id: userId } = (await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', [phone]))!
+  const products = await db.all<{ id: number; order_no: string; loan_type: string; city_code: string | null }>(
+    'SELECT id, order_no, loan_type, city_code FROM products WHERE type = 0 AND loan_type IS NOT NULL ORDER BY id',
   )
-  DEMO_RECORD_AGES.forEach((age, i) => {
+  if (products.length === 0) return
+  for (const [i, age] of DEMO_RECORD_AGES.entries()) {
     const product = products[i % products.length]!
     const createdAt = now - age
     const cityCode = product.city_code ?? '110100'
@@ -52,6 +49,8 @@ export function seedDemoRecords(db: Database.Database, phone: string, now: numbe
     const info = { cityCode, cityName: CITY_NAMES[cityCode] ?? '北京市', name: '李明', orderNo: product.order_no, phone, userId, zhima }
     const day = new Date(createdAt).toISOString().slice(0, 10).replace(/-/g, '')
     const orderNo = `A${day}DEMO${String(i + 1).padStart(2, '0')}`
-    insert.run(orderNo, userId, product.id, JSON.stringify(info), JSON.stringify(answers), createdAt)
-  })
+    await db.run('INSERT INTO applications (order_no, user_id, product_id, info, answers, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
+      orderNo, userId, product.id, JSON.stringify(info), JSON.stringify(answers), createdAt,
+    ])
+  }
 }

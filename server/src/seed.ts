@@ -1,6 +1,6 @@
 // Demo data: invented lenders (all names are fictional), their products, the loan
 // templates whose choice trees the detail page walks, and the home-tab banners.
-import type Database from 'better-sqlite3'
+import type { Queryable } from './sql.ts'
 import { seedDemoRecords } from './seed-records.ts'
 
 export interface ConfigNode {
@@ -139,26 +139,22 @@ export interface SeedOptions {
   demoPhone?: string
 }
 
-export function seed(db: Database.Database, now: number, options: SeedOptions = {}): void {
-  const insertProduct = db.prepare(
-    `INSERT INTO products (order_no, manager_id, loan_type, logo, name, description, url, type, company, city_code, clicks, created_at)
-     VALUES (@orderNo, @managerId, @loanType, @logo, @name, @desc, @url, @type, @company, @cityCode, @clicks, @createdAt)`,
-  )
-  const insertTemplate = db.prepare('INSERT INTO templates (type, text, config, position) VALUES (?, ?, ?, ?)')
-  const insertBanner = db.prepare('INSERT INTO banners (grp, image, url, position) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    seedProducts.forEach((p, i) => {
-      insertProduct.run({
-        ...p,
-        loanType: p.loanType ?? null,
-        cityCode: p.cityCode ?? null,
-        url: p.type === 0 ? null : `/help.html?product=${p.orderNo}`,
+export async function seed(db: Queryable, now: number, options: SeedOptions = {}): Promise<void> {
+  // the caller's transaction holds all of it
+  for (const [i, p] of seedProducts.entries()) {
+    await db.run(
+      `INSERT INTO products (order_no, manager_id, loan_type, logo, name, description, url, type, company, city_code, clicks, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        p.orderNo, p.managerId, p.loanType ?? null, p.logo, p.name, p.desc,
+        p.type === 0 ? null : `/help.html?product=${p.orderNo}`,
+        p.type, p.company, p.cityCode ?? null, p.clicks,
         // a different day each, so "newest" has a clear order: the last listed is the newest
-        createdAt: now - (seedProducts.length - i) * DAY,
-      })
-    })
-    seedTemplates.forEach((t, i) => insertTemplate.run(t.type, t.text, JSON.stringify(t.config), i))
-    seedBanners.forEach((b, i) => insertBanner.run(b.grp, b.image, b.url, i))
-    if (options.demoPhone) seedDemoRecords(db, options.demoPhone, now)
-  })()
+        now - (seedProducts.length - i) * DAY,
+      ],
+    )
+  }
+  for (const [i, t] of seedTemplates.entries()) await db.run('INSERT INTO templates (type, text, config, position) VALUES (?, ?, ?, ?)', [t.type, t.text, JSON.stringify(t.config), i])
+  for (const [i, b] of seedBanners.entries()) await db.run('INSERT INTO banners (grp, image, url, position) VALUES (?, ?, ?, ?)', [b.grp, b.image, b.url, i])
+  if (options.demoPhone) await seedDemoRecords(db, options.demoPhone, now)
 }

@@ -10,8 +10,12 @@ export type CaptchaProviderName = 'local' | 'tencent'
 export interface Settings {
   port: number
   host: string
-  /** SQLite file; ':memory:' works too. */
+  /** SQLite file; ':memory:' works too. Not used when `databaseUrl` is set. */
   dbPath: string
+  /** postgres://… : PostgreSQL, shared by any number of servers, instead of the SQLite file. */
+  databaseUrl: string
+  /** Connections each server keeps open to PostgreSQL at most. */
+  dbPoolSize: number
   /** Built client served at `/`. */
   distDir: string
   /** The web-content pages and /images/ (ours, in git). */
@@ -58,7 +62,7 @@ export interface Settings {
   logLevel: string
   /** "pretty" (one short line per request) or "json" (pino's lines). */
   logFormat: 'pretty' | 'json'
-  /** Key of the SMS-code HMAC. Random per process when unset (codes then die with the process). */
+  /** Key of the SMS-code HMAC; every server of one database needs the same. Required in production; random per process in development. */
   hashSecret: string
   /** Phone of the demo user seeded with application records; empty: no demo user. */
   demoPhone: string
@@ -94,6 +98,8 @@ export function defaultSettings(devMode = false): Settings {
     port: 8080,
     host: 'localhost',
     dbPath: projectPath('server/data/dev.db'),
+    databaseUrl: '',
+    dbPoolSize: 10,
     distDir: projectPath('dist'),
     publicDir: projectPath('server/public'),
     devMode,
@@ -117,7 +123,8 @@ export function defaultSettings(devMode = false): Settings {
     publicBaseUrl: '',
     logLevel: 'info',
     logFormat: production ? 'json' : 'pretty',
-    hashSecret: randomBytes(32).toString('hex'),
+    // production refuses to start without one: codes must survive restarts and work on every server
+    hashSecret: production ? '' : randomBytes(32).toString('hex'),
     demoPhone: production ? '' : DEMO_PHONE,
     smsWebhookUrl: '',
     smsWebhookSecret: '',
@@ -220,6 +227,12 @@ function demoPhone(env: Env, fallback: string): string {
   return raw
 }
 
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim() ?? ''
+  if (raw && !/^postgres(ql)?:\/\/./.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address (unset: the SQLite file DB_PATH)')
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const d = defaultSettings(devMode(env))
   const provider = text(env, 'CAPTCHA_PROVIDER', d.captchaProvider)
@@ -234,6 +247,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: int(env, 'PORT', d.port, 0, 65535),
     host: text(env, 'HOST', d.host),
     dbPath: dbPath === ':memory:' ? dbPath : resolve(dbPath),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', d.dbPoolSize, 1, 1000),
     distDir: resolve(text(env, 'DIST_DIR', d.distDir)),
     smsIntervalSeconds: int(env, 'SMS_INTERVAL_SECONDS', d.smsIntervalSeconds, 0, 86400),
     smsTtlSeconds: int(env, 'SMS_TTL_SECONDS', d.smsTtlSeconds, 1, 86400),

@@ -23,7 +23,7 @@ describe('per-address rate of code requests (token bucket)', () => {
     expect((await ask(phoneNo(4))).code).toBe(200)
     expect((await ask(phoneNo(5))).code).toBe(429)
     // a refusal sends nothing
-    expect(s.query((db) => db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get())).toEqual({ n: 5 })
+    expect(await s.count('SELECT COUNT(*) FROM sms_codes')).toBe(5)
   })
 
   it('an IPv6 client gets one bucket for its whole /64', async () => {

@@ -76,6 +76,6 @@ describe('HttpSmsSender', () => {
     expect(JSON.parse(received[0]!.body)).toMatchObject({ phone: '13800000000', code: expect.stringMatching(/^\d{4}$/) })
     status = 503
     expect((await call(s.app, 'GET', '/we/verifyCode', { phone: '13900000000', ...localTicket() })).body).toEqual({ code: 503, msg: '短信发送失败，请稍后再试', data: null })
-    expect(s.query((db) => db.prepare('SELECT phone FROM sms_codes').all())).toEqual([{ phone: '13800000000' }])
+    expect(await s.rows('SELECT phone FROM sms_codes')).toEqual([{ phone: '13800000000' }])
   })
 })

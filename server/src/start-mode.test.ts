@@ -41,6 +41,7 @@ const PRODUCTION = {
   PUBLIC_BASE_URL: 'https://api.example.com',
   SMS_WEBHOOK_URL: 'https://sms.example.com/send',
   SMS_WEBHOOK_SECRET: 'gateway-secret',
+  HASH_SECRET: 'a-long-random-value-shared-by-every-server',
 }
 
 describe('npm start', () => {

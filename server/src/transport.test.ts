@@ -17,7 +17,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const clicks = () => s.query((db) => (db.prepare('SELECT COUNT(*) AS n FROM clicks').get() as { n: number }).n)
+const clicks = () => s.count('SELECT COUNT(*) FROM clicks')
 
 describe('wire conventions', () => {
   const all = [
@@ -89,7 +89,7 @@ describe('wire conventions', () => {
     expect(twice.json()).toMatchObject({ code: 400, msg: '参数 orderNo 重复' })
     const many = Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`k${i}`, '1']))
     expect((await call(s.app, 'GET', '/we/user/click', { orderNo: 'P1001', ...many }, { sid })).body).toMatchObject({ code: 400, msg: '请求参数过多' })
-    expect(clicks()).toBe(0)
+    expect(await clicks()).toBe(0)
   })
 
   it('an unknown /we path is a 404 envelope; a wrong method too', async () => {
@@ -141,10 +141,7 @@ describe('static content', () => {
   })
 
   it('serves every picture the seed names, and the sponsor pictures', async () => {
-    const names = s.query((db) => [
-      ...(db.prepare('SELECT logo AS p FROM products').all() as { p: string }[]),
-      ...(db.prepare('SELECT image AS p FROM banners').all() as { p: string }[]),
-    ])
+    const names = [...(await s.rows<{ p: string }>('SELECT logo AS p FROM products')), ...(await s.rows<{ p: string }>('SELECT image AS p FROM banners'))]
       .map((r) => r.p)
       .filter((p) => p !== MISSING_LOGO)
     for (const path of [...names, '/images/sponsor-alipay.svg', '/images/sponsor-wechat.svg']) {
