@@ -9,8 +9,10 @@ import { seedPrefs } from './support'
 // The web-content pages on an origin of their own, as a deployment may have them
 // (VITE_WEB_CONTENT_HOST): the in-app web page then frames them with their own origin kept.
 // A page there is the attacker here.
-const CONTENT_PORT = Number(process.env.E2E_CONTENT_PORT ?? 28210)
-const APP_PORT = Number(process.env.E2E_FRAME_APP_PORT ?? 28211)
+// Beside the run's own port, so that two runs on one machine keep apart.
+const E2E_PORT = Number(process.env.E2E_PORT ?? 18080)
+const CONTENT_PORT = Number(process.env.E2E_CONTENT_PORT ?? E2E_PORT + 10130)
+const APP_PORT = Number(process.env.E2E_FRAME_APP_PORT ?? CONTENT_PORT + 1)
 const CONTENT = `http://127.0.0.1:${CONTENT_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}`
 
