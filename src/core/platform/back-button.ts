@@ -34,6 +34,9 @@ export interface FrameFollower {
 }
 
 const REWIND_MS = 1500
+// A busy phone may land the rewind's pop after REWIND_MS: until then it is still taken for the
+// rewind's own, never for a back press that would close the screen opened meanwhile.
+const REWIND_LATE_MS = 10_000
 // How long a back out of the app may take before the page counts as still here.
 const LEAVE_MS = 1500
 
@@ -168,12 +171,9 @@ const browserBack = (): BackButton => {
           const steps = position + 1
           position = 0
           return new Promise<void>((resolve) => {
-            const timer = setTimeout(() => {
-              rewinding = undefined
-              resolve()
-            }, REWIND_MS)
+            const timer = setTimeout(resolve, REWIND_MS)
             rewinding = {
-              until: Date.now() + REWIND_MS,
+              until: Date.now() + REWIND_LATE_MS,
               done: () => {
                 clearTimeout(timer)
                 resolve()
