@@ -18,7 +18,8 @@ async function recordsServer() {
   const dbPath = join(dir, 'bench.db')
   const codes = new Map()
   const app = await buildServer({
-    settings: { dbPath, distDir: resolve(process.env.DIST_DIR ?? 'dist'), smsIntervalSeconds: 0, demoPhone: '', hashSecret: 'bench' },
+    // development mode, as the bench's main server: production would ask for a public origin it cannot know yet
+    settings: { devMode: true, dbPath, distDir: resolve(process.env.DIST_DIR ?? 'dist'), smsIntervalSeconds: 0, demoPhone: '', hashSecret: 'bench' },
     log: false,
     captcha: { verify: async () => ({ ok: true }) },
     sms: { send: async (phone, code) => void codes.set(phone, code) },
