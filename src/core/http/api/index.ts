@@ -7,6 +7,7 @@ export { Config, ProductTemplate, type ConfigJson, type ProductTemplateJson } fr
 export { Order, OrderInfo, type OrderJson, type OrderInfoJson } from './order'
 export { Banner, BannerItem, type BannerJson, type BannerItemJson } from './banner'
 export { readReply, settleReply, type ApiReply, type LoginData } from './reply'
+export { requestData, type SuccessReply } from './request-data'
 export { ApiPath } from './paths'
 export * from './auth'
 export * from './endpoints'
