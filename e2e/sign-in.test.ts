@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { armFault, clearFaults, collectConsole, freshPhone, readPref, shot, smsCode } from './support'
+import { armFault, clearFaults, collectConsole, freshPhone, readPref, seedPrefs, shot, smsCode } from './support'
 
 test.afterEach(async ({ request }) => clearFaults(request))
 
@@ -90,6 +90,24 @@ test('a new user consents, signs in by SMS code, picks a city and stays signed i
   expect(await readPref(page, 'key_phone')).toBe(phone)
   expect(await readPref(page, 'key_cityId')).toBe('')
   await expect(page.getByTestId('login-phone').locator('input')).toHaveValue(phone)
+})
+
+test('a tap while the privacy page slides away belongs to the login screen beneath, not to the page’s frame', async ({ page }) => {
+  await seedPrefs(page, { key_agree_privacy: true })
+  await page.goto('/')
+  const submit = page.getByTestId('login-submit')
+  await expect(submit).toBeEnabled({ timeout: 6000 })
+  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'))
+  const box = (await submit.boundingBox())!
+  await page.getByTestId('link-privacy').click()
+  await expect(page.locator('.web-view-page iframe')).toBeVisible()
+  await page.goBack()
+  // Once the slide has been drawn, near the button's right end, which the departing page covers for
+  // most of its slide.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await page.mouse.click(box.x + box.width - 8, box.y + box.height / 2)
+  // The empty phone field answers the tap.
+  await expect(page.getByTestId('login-phone')).toContainText('用户名不能为空!')
 })
 
 test('an error in a page is logged with its stack and the app keeps running', async ({ page }) => {
