@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { pullDown, scrollToEnd } from './gestures'
 import { applyViaApi, freshPhone, overflowingInRows, seedPrefs, shot, signInViaApi } from './support'
 
@@ -8,6 +8,13 @@ async function openRecordsTab(page: Page, sid: string, phone: string, extra: Par
   await expect(page.locator('.van-tabbar')).toBeVisible({ timeout: 6000 })
   await page.locator('.van-tabbar-item').nth(1).click()
   return page.locator('[data-tab="orders"]')
+}
+
+/** The demo user's newest record is seeded minutes before the server starts: just after midnight it is yesterday's. */
+async function newestRecordDay(request: APIRequestContext, sid: string): Promise<'今天' | '昨天'> {
+  const reply = await request.get('/we/user/applyList?pageSize=1&pageNum=0', { headers: { sid } })
+  const newest = ((await reply.json()) as { data: { applyTime: number }[] }).data[0]!.applyTime
+  return new Date(newest).toDateString() === new Date().toDateString() ? '今天' : '昨天'
 }
 
 test('seven records: five, a pull-up for page 1 gives seven and the end, then nothing more; a pull-down starts again at page 0', async ({ page, request }) => {
@@ -69,7 +76,8 @@ for (const width of [390, 320]) {
         // fixed Chinese labels whatever the language
         await expect(rows.first()).toContainText('产品名称：')
         await expect(rows.first().getByRole('button', { name: '取消申请' })).toBeVisible()
-        await expect(rows.first().getByTestId('order-time')).toHaveText(/^今天 \d\d:\d\d$/)
+        const day = await newestRecordDay(request, sid)
+        await expect(rows.first().getByTestId('order-time')).toHaveText(new RegExp(`^${day} \\d\\d:\\d\\d$`))
         await shot(page, `records-${tag}-top`)
 
         const list = tab.getByTestId('order-list')
