@@ -62,5 +62,9 @@ describe('useProducts', () => {
     expect(products.value.map((p) => p.orderNo)).toEqual(shown)
     if (toast) expect(ToastUtils.error).toHaveBeenCalledExactlyOnceWith(toast)
     else expect(ToastUtils.error).not.toHaveBeenCalled()
+    // Only a reply of the wrong shape is logged here; a failure without a reply is logged by the client.
+    const wrongShape = needsData && !(second instanceof Error) && second.ok && second.data === null
+    if (wrongShape) expect(console.log).toHaveBeenCalledWith('/we/user/agency: reply without data')
+    else expect(console.log).not.toHaveBeenCalled()
   })
 })
