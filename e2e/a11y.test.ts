@@ -56,16 +56,17 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
       await expectNoA11yViolations(page, `${tag} login`)
 
       const phone = freshPhone()
+      const captchaTitle = locale === 'zh_CN' ? '安全验证' : 'Security check'
       await page.getByTestId('login-phone').locator('input').fill(phone)
       await page.getByTestId('login-form-code').click()
-      await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: captchaTitle })).toBeVisible()
       await expectNoA11yViolations(page, `${tag} captcha`)
       // Focus moves into the dialog, and back to the control that opened it once it closes.
-      await expect(page.getByRole('dialog', { name: '安全验证' })).toBeFocused()
+      await expect(page.getByRole('dialog', { name: captchaTitle })).toBeFocused()
       await page.keyboard.press('Tab')
       await page.keyboard.press('Tab')
       await page.keyboard.press('Enter')
-      await expect(page.getByRole('dialog', { name: '安全验证' })).toHaveCount(0)
+      await expect(page.getByRole('dialog', { name: captchaTitle })).toHaveCount(0)
       await expect(page.getByTestId('login-form-code')).toBeFocused()
       await page.getByTestId('login-code').locator('input').fill(await smsCode(request, phone))
 

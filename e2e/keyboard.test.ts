@@ -61,7 +61,7 @@ test('from consent to a cancelled application with the keyboard alone', async ({
   await page.keyboard.type(phone)
   await tabTo(page, '[data-testid="login-form-code"]')
   await page.keyboard.press('Enter')
-  const captcha = page.getByRole('dialog', { name: '安全验证' })
+  const captcha = page.getByRole('dialog', { name: 'Security check' })
   await expect(captcha).toBeFocused()
   await tabTo(page, '.local-captcha__button--primary')
   await page.keyboard.press('Enter')

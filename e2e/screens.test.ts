@@ -20,9 +20,9 @@ for (const locale of ['zh_CN', 'en_US'] as const) {
 
       await page.getByTestId('login-phone').locator('input').fill(freshPhone())
       await page.getByTestId('login-form-code').click()
-      await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: locale === 'zh_CN' ? '安全验证' : 'Security check' })).toBeVisible()
       await shot(page, `${tag}-captcha`)
-      await page.getByRole('button', { name: '取消' }).click()
+      await page.getByRole('button', { name: locale === 'zh_CN' ? '取消' : 'Cancel' }).click()
 
       const phone = freshPhone()
       const session = await signInViaApi(request, phone)

@@ -34,3 +34,8 @@ export function textTable<T extends TextTable>(table: T): () => TextsOf<T> {
   const en = pick('en')
   return () => (I18n.of().vantLanguage === 'zh-CN' ? zh : en)
 }
+
+/** A fixed label of the service's own that stays Chinese whatever the language, as an entry of a table. */
+export function chineseOnly<T>(text: T): UiText<T> {
+  return { zh: text, en: text }
+}

@@ -129,8 +129,8 @@ describe('WebViewPage', () => {
   it.each([
     ['shared', undefined],
     ['dismissed', undefined],
-    ['copied', '链接已复制'],
-    ['unavailable', '当前环境无法分享'],
+    ['copied', 'Link copied'],
+    ['unavailable', 'Sharing is not available here'],
   ] as Array<[ShareOutcome, string | undefined]>)('shares the address as text (%s)', async (outcome, hint) => {
     const shareText = vi.fn(async (_text: string) => outcome)
     shareSheet.use({ shareText })

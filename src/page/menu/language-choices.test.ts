@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { I18n, I18n_en_US, I18n_zh_CN } from '@/generated/i18n'
 import { languageRows } from './language-choices'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('language rows', () => {
   it.each([
@@ -8,7 +10,8 @@ describe('language rows', () => {
     ['English', I18n_en_US, ['English', 'Chinese', 'Auto']],
     ['base (any other language)', I18n.base, ['English', 'Chinese', 'Auto']],
   ])('under the %s catalogue', (_label, catalogue, labels) => {
-    const rows = languageRows(catalogue)
+    vi.spyOn(I18n, 'of').mockReturnValue(catalogue)
+    const rows = languageRows()
     expect(rows.map((r) => r.label)).toEqual(labels)
     expect(rows.map((r) => r.value)).toEqual(['en_US', 'zh_CN', 'auto'])
   })

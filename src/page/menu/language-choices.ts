@@ -1,4 +1,4 @@
-import type { I18nCatalogue } from '@/generated/i18n'
+import { textTable } from '@/core/utils/ui-text'
 import type { LocaleChoice } from '@/utils/provider/locale-model'
 
 export interface LanguageRow {
@@ -7,13 +7,14 @@ export interface LanguageRow {
 }
 
 // The page's own texts, not catalogue messages: Chinese under the Chinese catalogue, English otherwise.
-const LABELS = {
-  'zh-CN': { en_US: '英语', zh_CN: '简体中文', auto: '系统默认' },
-  'en-US': { en_US: 'English', zh_CN: 'Chinese', auto: 'Auto' },
-} as const
+const t = textTable({
+  en_US: { zh: '英语', en: 'English' },
+  zh_CN: { zh: '简体中文', en: 'Chinese' },
+  auto: { zh: '系统默认', en: 'Auto' },
+} satisfies Record<LocaleChoice, unknown>)
 
-/** The rows of the language page, in the order shown, labelled for `catalogue`. */
-export function languageRows(catalogue: Pick<I18nCatalogue, 'vantLanguage'>): LanguageRow[] {
-  const labels = LABELS[catalogue.vantLanguage]
+/** The rows of the language page, in the order shown, labelled in the catalogue's language. */
+export function languageRows(): LanguageRow[] {
+  const labels = t()
   return (['en_US', 'zh_CN', 'auto'] as const).map((value) => ({ value, label: labels[value] }))
 }

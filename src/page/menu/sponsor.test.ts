@@ -84,8 +84,8 @@ describe('shareImage', () => {
   it.each([
     ['shared', undefined],
     ['dismissed', undefined],
-    ['copied', '链接已复制'],
-    ['unavailable', '当前环境无法分享'],
+    ['copied', 'Link copied'],
+    ['unavailable', 'Sharing is not available here'],
   ] as const)('hands the full address as text; %s', async (outcome, toast) => {
     const shareText = vi.fn(async () => outcome)
     shareSheet.use({ shareText })

@@ -2,6 +2,22 @@ import { PermissionRefusedError, pictureSaver } from '@/core/platform/picture-sa
 import { shareSheet } from '@/core/platform/share'
 import { ImageCache } from '@/core/utils/image-cache'
 import { ToastUtils } from '@/core/utils/toast'
+import { chineseOnly, textTable } from '@/core/utils/ui-text'
+import { tellShareOutcome } from '@/core/widget/share-outcome'
+
+// The choices and toasts are the service's own texts, Chinese in both languages; only the pictures'
+// names for screen readers follow the language.
+export const sponsorTexts = textTable({
+  operation: chineseOnly('操作'),
+  openApp: chineseOnly('打开应用'),
+  save: chineseOnly('保存到本地'),
+  share: chineseOnly('分享给好友'),
+  noPermission: chineseOnly('权限申请失败!'),
+  saved: chineseOnly((where: string) => `图片保存成功: ${where}`),
+  notSaved: chineseOnly('图片保存失败!'),
+  saveFailed: chineseOnly((why: string) => `图片保存失败:${why}`),
+  pictureNames: { zh: ['支付宝收款码', '微信收款码'], en: ['Alipay payment code', 'WeChat Pay payment code'] },
+})
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/png': 'png',
@@ -38,19 +54,20 @@ export async function saveImage(url: string): Promise<void> {
   } catch (error) {
     console.log(`storage permission: ${describe(error)}`)
   }
+  const t = sponsorTexts()
   if (!granted) {
-    ToastUtils.error('权限申请失败!')
+    ToastUtils.error(t.noPermission)
     return
   }
   let stored: string | undefined
   try {
     stored = await saveNetworkImageToPhoto(url)
   } catch (error) {
-    ToastUtils.error(error instanceof PermissionRefusedError ? '权限申请失败!' : `图片保存失败:${describe(error)}`)
+    ToastUtils.error(error instanceof PermissionRefusedError ? t.noPermission : t.saveFailed(describe(error)))
     return
   }
-  if (stored) ToastUtils.success(`图片保存成功: ${stored}`)
-  else ToastUtils.error('图片保存失败!')
+  if (stored) ToastUtils.success(t.saved(stored))
+  else ToastUtils.error(t.notSaved)
 }
 
 /** Hands the picture's address, not the picture, to the share sheet. */
@@ -62,7 +79,5 @@ export async function shareImage(url: string): Promise<void> {
   } catch {
     // Not an address at all: hand it on as it stands.
   }
-  const outcome = await shareSheet.get().shareText(address)
-  if (outcome === 'copied') ToastUtils.toast('链接已复制')
-  else if (outcome === 'unavailable') ToastUtils.toast('当前环境无法分享')
+  tellShareOutcome(await shareSheet.get().shareText(address))
 }
