@@ -24,12 +24,6 @@ module.exports = {
       from: { path: '^src/core/' },
       to: { path: '^src/(page|router|init)/' },
     },
-    {
-      name: 'core-not-pages',
-      severity: 'error',
-      from: { path: '^src/core/' },
-      to: { path: '^src/page/' },
-    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
