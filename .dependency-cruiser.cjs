@@ -1,21 +1,9 @@
 /** @type {import('dependency-cruiser').IConfiguration} */
-// Imports point one way (README, Layout); `npm run lint` checks them through scripts/check-layers.mjs.
-// Type-only imports count: a type import back is still a loop in the design.
+// Imports point one way (README, Layout); `npm run lint` checks them through scripts/check-layers.mjs,
+// which also finds the cycles between files and between folders. Type-only imports count: a type
+// import back is still a loop in the design.
 module.exports = {
   forbidden: [
-    {
-      name: 'no-file-cycle',
-      severity: 'error',
-      from: {},
-      to: { circular: true },
-    },
-    {
-      name: 'no-folder-cycle',
-      severity: 'error',
-      scope: 'folder',
-      from: {},
-      to: { circular: true },
-    },
     {
       // core sits below the app's screens, route table and start-up; what it must call above it is
       // handed to it at start-up
