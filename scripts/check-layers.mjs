@@ -3,9 +3,10 @@
 // .dependency-cruiser.cjs; this script adds the cycles: every import between two files, or two folders,
 // that lie on one loop. Entries of scripts/layers-known.json are still being removed: they pass,
 // anything else fails, and a listed one that is gone is reported so the list only shrinks.
-// `node scripts/check-layers.mjs --all` lists everything, known or not.
+// `node scripts/check-layers.mjs --all` lists everything, known or not; `--shrink` drops the gone ones
+// from the list (it never adds one).
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 
 const KNOWN = new URL('./layers-known.json', import.meta.url)
 const r = spawnSync('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'json'], {
@@ -76,6 +77,10 @@ const fresh = found.filter((name) => !known.has(name))
 const gone = [...known].filter((name) => !found.includes(name))
 
 for (const name of fresh) console.error(`error ${name}`)
+if (process.argv.includes('--shrink') && gone.length) {
+  writeFileSync(KNOWN, `${JSON.stringify([...known].filter((name) => found.includes(name)), null, 2)}\n`)
+  gone.length = 0
+}
 for (const name of gone) console.error(`fixed, remove it from scripts/layers-known.json: ${name}`)
 console.log(`layers: ${summary.totalCruised} modules, ${fresh.length} new problems, ${found.length - fresh.length} known`)
 process.exit(fresh.length || gone.length ? 1 : 0)

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { RouteDef } from './navigator'
+import type { RouteDef } from '@/core/navigator/navigator'
 import SplashPage from '@/init/SplashPage.vue'
 import { ProductType } from '@/core/http/api/product-type'
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import { isNative } from '@/core/platform/native'
 import { PathUtils } from '@/core/utils/path'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { withQuery, type HttpParams } from './query'
 import { CONNECT_TIMEOUT_CODE } from './timeouts'
 

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { RouteMap } from '@/router/route-map'
 import { XRouter, webRouteName } from '@/router/x-router'
 import { shareSheet, type ShareOutcome } from '@/core/platform/share'

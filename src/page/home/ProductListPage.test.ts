@@ -5,7 +5,7 @@ import { XHttp } from '@/core/http/x-http'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { ToastUtils } from '@/core/utils/toast'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { SPUtils } from '@/utils/sputils'
 import ProductListPage from './ProductListPage.vue'
 
