@@ -8,6 +8,7 @@ import { SPUtils } from '@/utils/sputils'
 import { XHttp } from '@/core/http/x-http'
 import SplashPage from './SplashPage.vue'
 import { readyHomeUnderSplash } from './splash-flow'
+import { endSession } from './session-end'
 
 const Named = (name: string) => defineComponent({ render: () => h('p', name) })
 
@@ -74,6 +75,8 @@ describe('SplashPage', () => {
     await showSplash({ key_session: '"abc"' })
     readyHomeUnderSplash()
     await vi.advanceTimersByTimeAsync(500)
+    // as the root hands it to the client at start-up
+    XHttp.init({ onSessionEnded: endSession })
     await SPUtils.saveSession('')
     XHttp.sessionEnded()
     await vi.advanceTimersByTimeAsync(1400)

@@ -44,7 +44,7 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
-  XHttp.configureForTest({ baseURL: `http://127.0.0.1:${port}`, onSessionEnded: sessionEnded })
+  XHttp.init({ baseURL: `http://127.0.0.1:${port}`, onSessionEnded: sessionEnded })
 })
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
