@@ -6,9 +6,9 @@ import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferen
 import { ProductTemplate } from '@/core/http/api'
 import { I18n } from '@/generated/i18n'
 import { SPUtils } from '@/utils/sputils'
+import { materialColors } from '@/utils/theme/material-colors'
 import {
   Store,
-  materialColors,
   useAppStatus,
   useAppTheme,
   useLocaleModel,
