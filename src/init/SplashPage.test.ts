@@ -19,7 +19,7 @@ describe('SplashPage', () => {
   afterEach(() => {
     vi.restoreAllMocks()
     vi.useRealTimers()
-    Navigator.resetForTest()
+    Navigator.start()
   })
 
   it.each([
@@ -28,7 +28,6 @@ describe('SplashPage', () => {
     [{ key_session: '"abc"' }, '/home'],
   ])('with %j stored moves on to %s after 2 s and leaves the stack', async (stored, target) => {
     preferenceStore.use(memoryPreferenceStore(stored))
-    SPUtils.resetForTest()
     await SPUtils.init()
     Navigator.setRoutes([
       { name: '/', component: SplashPage },
@@ -47,7 +46,6 @@ describe('SplashPage', () => {
 
   async function showSplash(stored: Record<string, string>) {
     preferenceStore.use(memoryPreferenceStore(stored))
-    SPUtils.resetForTest()
     await SPUtils.init()
     Navigator.setRoutes([
       { name: '/', component: SplashPage },

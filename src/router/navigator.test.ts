@@ -21,7 +21,7 @@ function names() {
 }
 
 enableAutoUnmount(afterEach)
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 
 describe('route names', () => {
   it.each([

@@ -6,7 +6,7 @@ import { Navigator, stack, useEntry } from '@/core/navigator/navigator'
 import { XRouter, webRouteName } from './x-router'
 
 enableAutoUnmount(afterEach)
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 
 // Stands in for the web page: shows what it reads back from its own entry.
 const Probe = defineComponent({

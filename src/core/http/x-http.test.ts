@@ -56,7 +56,6 @@ beforeEach(async () => {
   nextReply = { body: '{"code":200,"msg":"","data":null}' }
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')))
   preferenceStore.use(memoryPreferenceStore())
-  SPUtils.resetForTest()
   await SPUtils.init()
 })
 

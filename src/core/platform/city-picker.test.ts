@@ -6,9 +6,9 @@ import { Navigator, stack } from '@/core/navigator/navigator'
 import { cityPicker, isCityChoice } from './city-picker'
 
 enableAutoUnmount(afterEach)
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 beforeEach(() => {
-  I18n._locale = undefined
+  I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
 })
 

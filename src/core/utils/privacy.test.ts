@@ -28,12 +28,11 @@ beforeAll(() => import('@/core/widget/WebViewPage.vue'))
 beforeEach(async () => {
   prefs = memoryPreferenceStore()
   preferenceStore.use(prefs)
-  SPUtils.resetForTest()
   await SPUtils.init()
   appInfo.use({ get: async () => ({ appName: APP, packageName: 'p', version: '1.0.0', buildNumber: '1' }) })
   exit = vi.fn(async () => {})
   processExit.use({ exit })
-  I18n._locale = undefined
+  I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
   Navigator.setRoutes([{ name: '/login', component: Login }, ...RouteMap.getPages().filter((r) => r.name === '/web')])
   view = mount(NavigatorView)
@@ -41,7 +40,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   appInfo.reset()
   processExit.reset()
   preferenceStore.reset()

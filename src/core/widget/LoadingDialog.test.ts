@@ -7,7 +7,7 @@ import DotRing from './DotRing.vue'
 import LoadingDialog from './LoadingDialog.vue'
 import { showLoading } from './loading'
 
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 
 describe('LoadingDialog', () => {
   it('draws the indicator it is handed in a box, and no text', () => {

@@ -28,7 +28,7 @@ const page = (view: ReturnType<typeof mount>) => view.find('[data-entry^="/web"]
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}))
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   shareSheet.reset()
   launcher.reset()
   webPage.reset()

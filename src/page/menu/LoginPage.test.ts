@@ -72,7 +72,6 @@ enableAutoUnmount(afterEach)
 async function start(stored: Record<string, unknown> = { key_agree_privacy: true }) {
   prefs = recordingStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])))
   preferenceStore.use(prefs.store)
-  SPUtils.resetForTest()
   await SPUtils.init()
   pinia = createPinia()
   setActivePinia(pinia)
@@ -95,7 +94,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   cityPicker.reset()
 })
 

@@ -17,7 +17,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  Navigator.resetForTest()
+  Navigator.start()
   shareSheet.reset()
   launcher.reset()
 })
