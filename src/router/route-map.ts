@@ -1,9 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from '@/core/navigator/navigator'
-import SplashPage from '@/init/SplashPage.vue'
 import { ProductType } from '@/core/http/api/product-type'
 
-// Only the splash screen is in the first bundle; the other screens load while it shows.
+// Only the splash screen is in the first bundle (the root hands it in: it sits with the start-up); the
+// other screens load while it shows.
 const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
@@ -32,9 +32,9 @@ const SettingsPage = lazy(loaders.settings)
 const AboutPage = lazy(loaders.about)
 
 export const RouteMap = {
-  getPages(): RouteDef[] {
+  getPages(splash: Component): RouteDef[] {
     return [
-      { name: '/', component: SplashPage },
+      { name: '/', component: splash },
       { name: '/login', component: LoginPage },
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.

@@ -34,7 +34,7 @@ beforeEach(async () => {
   processExit.use({ exit })
   I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
-  Navigator.setRoutes([{ name: '/login', component: Login }, ...RouteMap.getPages().filter((r) => r.name === '/web')])
+  Navigator.setRoutes([{ name: '/login', component: Login }, ...RouteMap.getPages(Login).filter((r) => r.name === '/web')])
   view = mount(NavigatorView)
   void Navigator.pushNamed('/login')
 })

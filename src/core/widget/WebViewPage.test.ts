@@ -18,7 +18,7 @@ beforeAll(() => import('@/core/widget/WebViewPage.vue'))
 const Below = defineComponent({ render: () => h('p', { class: 'below' }, 'below') })
 
 function openView() {
-  Navigator.setRoutes([{ name: '/below', component: Below }, ...RouteMap.getPages().filter((r) => r.name === '/web')])
+  Navigator.setRoutes([{ name: '/below', component: Below }, ...RouteMap.getPages(Below).filter((r) => r.name === '/web')])
   const view = mount(NavigatorView)
   void Navigator.pushNamed('/below')
   return view
