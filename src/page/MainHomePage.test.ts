@@ -11,7 +11,7 @@ import { XUpdate } from '@/core/utils/xupdate'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/core/navigator/navigator'
-import { RouteMap } from '@/router/route-map'
+import { ScreenPrefetch } from '@/router/prefetch'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
@@ -207,7 +207,7 @@ describe('MainHomePage with the drawer open', () => {
 
 describe('MainHomePage prefetch', () => {
   it('fetches the code of the screens its taps open once it shows, not while it is built under the splash', async () => {
-    const prefetch = vi.spyOn(RouteMap, 'prefetchScreens').mockImplementation(() => {})
+    const prefetch = vi.spyOn(ScreenPrefetch, 'prefetchScreens').mockImplementation(() => {})
     Navigator.setRoutes([
       { name: '/', component: { render: () => null } },
       { name: '/home', component: MainHomePage },

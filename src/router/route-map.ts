@@ -15,11 +15,6 @@ const loaders = {
   about: () => import('@/page/menu/AboutPage.vue'),
 }
 
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 200)
-}
-
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
 
 const LoginPage = lazy(loaders.login)
@@ -46,20 +41,6 @@ export const RouteMap = {
       // The argument is the tapped ProductInfo itself.
       { name: '/detail', component: DetailPage },
     ]
-  },
-
-  /**
-   * Fetches, one a time when the browser is idle, the code of the screens a tap on the main screen
-   * opens, so the tap does not wait for the network. None of it is in the first load.
-   */
-  prefetchScreens(): void {
-    const queue = [loaders.detail, loaders.web, loaders.productList, () => import('@/core/widget/CityPickerPage.vue'), loaders.settings, loaders.about]
-    const next = (): void => {
-      const load = queue.shift()
-      if (!load) return
-      whenIdle(() => void load().then(next, (error: unknown) => console.warn(`prefetch failed: ${String(error)}`)))
-    }
-    next()
   },
 
   /**
