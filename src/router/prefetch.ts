@@ -1,12 +1,7 @@
+import { tapScreens } from './screen-loaders'
+
 // Apart from the route table: the main screen calls this, and the table loads the main screen.
-const screens = [
-  () => import('@/page/detail/DetailPage.vue'),
-  () => import('@/core/widget/WebViewPage.vue'),
-  () => import('@/page/home/ProductListPage.vue'),
-  () => import('@/core/widget/CityPickerPage.vue'),
-  () => import('@/page/menu/SettingsPage.vue'),
-  () => import('@/page/menu/AboutPage.vue'),
-]
+const screens = [tapScreens.detail, tapScreens.web, tapScreens.productList, tapScreens.cityPicker, tapScreens.settings, tapScreens.about]
 
 const whenIdle = (work: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })

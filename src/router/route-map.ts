@@ -1,18 +1,14 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from '@/core/navigator/navigator'
 import { ProductType } from '@/core/http/api/product-type'
+import { tapScreens } from './screen-loaders'
 
 // Only the splash screen is in the first bundle (the root hands it in: it sits with the start-up); the
 // other screens load while it shows.
 const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
-  web: () => import('@/core/widget/WebViewPage.vue'),
-  productList: () => import('@/page/home/ProductListPage.vue'),
-  detail: () => import('@/page/detail/DetailPage.vue'),
-  sponsor: () => import('@/page/menu/SponsorPage.vue'),
-  settings: () => import('@/page/menu/SettingsPage.vue'),
-  about: () => import('@/page/menu/AboutPage.vue'),
+  ...tapScreens,
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
