@@ -8,7 +8,7 @@ import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferen
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/core/navigator/navigator'
-import { RouteMap } from '@/router/route-map'
+import { RouteMap } from '@/router/table/route-map'
 import { SPUtils } from '@/utils/sputils'
 import { settings } from './settings'
 import { PrivacyUtils } from './privacy'

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from '@/core/navigator/navigator'
 import { ProductType } from '@/core/http/api/product-type'
-import { tapScreens } from './screen-loaders'
+import { tapScreens } from '@/page/screen-loaders'
 
 // Only the splash screen is in the first bundle (the root hands it in: it sits with the start-up); the
 // other screens load while it shows.
