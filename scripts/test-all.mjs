@@ -45,7 +45,7 @@ const playwrightCount = (out) => ({
   failed: Number(/(\d+) failed/.exec(out)?.[1] ?? 0),
 })
 
-step('lint', 'npx', ['eslint', '.'])
+step('lint', 'npm', ['run', '--silent', 'lint'])
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('unit tests', 'npx', ['vitest', 'run'], vitestCount)
 // the server's suite once more, on a throw-away PostgreSQL (SQLite above); before the production

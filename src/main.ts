@@ -2,7 +2,7 @@ import { AppInit } from './init/app-init'
 import { DefaultApp } from './init/default-app'
 import { showRoot } from './init/root'
 import { keepAppShellCurrent } from './init/app-shell'
-import { Navigator } from './router/navigator'
+import { Navigator } from './core/navigator/navigator'
 
 function main(): void {
   AppInit.run(() => DefaultApp.run(showRoot))

@@ -53,14 +53,34 @@ export async function openDatabase(opts: DatabaseOptions, now: () => number = Da
   return sql
 }
 
+/**
+ * Migrations renamed after they were released, by their former names. Applied migrations are recorded
+ * by file name, so a database that applied one under its former name gets the new name recorded
+ * instead of running it again. (Two SQLite files were both numbered 002; the second became 005,
+ * which it can be since it touches nothing 003 and 004 do.)
+ */
+export const FORMER_NAMES: Readonly<Record<string, string>> = { '005_repeat_complaints.sql': '002_repeat_complaints.sql' }
+
+/** The migration files of a dialect, in the order they apply. */
+export function migrationFiles(dialect: Sql['dialect']): { file: string; path: string }[] {
+  const dir = migrationsDirs[dialect]
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((file) => ({ file, path: `${dir}/${file}` }))
+}
+
 async function migrate(dialect: Sql['dialect'], tx: Tx, now: () => number): Promise<void> {
   await tx.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
   const applied = new Set((await tx.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name))
-  const dir = migrationsDirs[dialect]
-  const files = readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
-  for (const file of files) {
+  for (const { file, path } of migrationFiles(dialect)) {
     if (applied.has(file)) continue
-    await tx.exec(readFileSync(`${dir}/${file}`, 'utf8'))
+    const former = FORMER_NAMES[file]
+    if (former && applied.has(former)) {
+      await tx.run('UPDATE schema_migrations SET name = ? WHERE name = ?', [file, former])
+      continue
+    }
+    await tx.exec(readFileSync(path, 'utf8'))
     await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [file, now()])
   }
 }

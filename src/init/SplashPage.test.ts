@@ -3,11 +3,12 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { SPUtils } from '@/utils/sputils'
 import { XHttp } from '@/core/http/x-http'
 import SplashPage from './SplashPage.vue'
 import { readyHomeUnderSplash } from './splash-flow'
+import { endSession } from './session-end'
 
 const Named = (name: string) => defineComponent({ render: () => h('p', name) })
 
@@ -18,7 +19,7 @@ describe('SplashPage', () => {
   afterEach(() => {
     vi.restoreAllMocks()
     vi.useRealTimers()
-    Navigator.resetForTest()
+    Navigator.start()
   })
 
   it.each([
@@ -27,7 +28,6 @@ describe('SplashPage', () => {
     [{ key_session: '"abc"' }, '/home'],
   ])('with %j stored moves on to %s after 2 s and leaves the stack', async (stored, target) => {
     preferenceStore.use(memoryPreferenceStore(stored))
-    SPUtils.resetForTest()
     await SPUtils.init()
     Navigator.setRoutes([
       { name: '/', component: SplashPage },
@@ -46,7 +46,6 @@ describe('SplashPage', () => {
 
   async function showSplash(stored: Record<string, string>) {
     preferenceStore.use(memoryPreferenceStore(stored))
-    SPUtils.resetForTest()
     await SPUtils.init()
     Navigator.setRoutes([
       { name: '/', component: SplashPage },
@@ -74,6 +73,8 @@ describe('SplashPage', () => {
     await showSplash({ key_session: '"abc"' })
     readyHomeUnderSplash()
     await vi.advanceTimersByTimeAsync(500)
+    // as the root hands it to the client at start-up
+    XHttp.init({ onSessionEnded: endSession })
     await SPUtils.saveSession('')
     XHttp.sessionEnded()
     await vi.advanceTimersByTimeAsync(1400)

@@ -5,6 +5,7 @@ import { settings } from '@/core/utils/settings'
 import { SPUtils } from '@/utils/sputils'
 import { nextTask } from '@/core/utils/yield'
 import { AppInit } from './app-init'
+import { endSession } from './session-end'
 
 export const DefaultApp = {
   /** Starts the loads, sets up the clients meanwhile, and shows the root once the loads are done. */
@@ -31,6 +32,6 @@ export const DefaultApp = {
   },
 
   initApp(): void {
-    XHttp.init()
+    XHttp.init({ onSessionEnded: endSession })
   },
 }

@@ -1,5 +1,5 @@
 import { XHttp } from '@/core/http/x-http'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { SPUtils } from '@/utils/sputils'
 
 const SPLASH = '/'

@@ -10,8 +10,8 @@ import { ToastUtils } from '@/core/utils/toast'
 import { XUpdate } from '@/core/utils/xupdate'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
-import { RouteMap } from '@/router/route-map'
+import { Navigator, stack } from '@/core/navigator/navigator'
+import { ScreenPrefetch } from '@/page/prefetch'
 import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
@@ -28,24 +28,22 @@ const templateCalls = () => get.mock.calls.filter(([path]) => path === '/we/user
 
 beforeEach(async () => {
   preferenceStore.use(memoryPreferenceStore())
-  SPUtils.resetForTest()
   await SPUtils.init()
   pinia = createPinia()
   setActivePinia(pinia)
   clock = 10_000
-  ClickUtils.resetForTest(() => clock)
+  ClickUtils.init(() => clock)
   get = vi.spyOn(XHttp, 'get').mockResolvedValue({ code: 200, data: '[]' })
   vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {})
   vi.spyOn(ToastUtils, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  I18n._locale = undefined
+  I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
 })
 
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   preferenceStore.reset()
-  SPUtils.resetForTest()
 })
 
 async function open(): Promise<VueWrapper> {
@@ -148,7 +146,7 @@ describe('MainHomePage tabs', () => {
 
   it('relabels the bar when the language changes', async () => {
     const view = await open()
-    I18n._locale = { languageCode: 'en', countryCode: 'US' }
+    I18n.chooseLocale({ languageCode: 'en', countryCode: 'US' })
     I18n.setLocale({ languageCode: 'en', countryCode: 'US' })
     await nextTick()
     expect(view.findAll('.van-tabbar-item__text').map((w) => w.text())).toEqual(['Home', 'Order', 'Profile'])
@@ -209,7 +207,7 @@ describe('MainHomePage with the drawer open', () => {
 
 describe('MainHomePage prefetch', () => {
   it('fetches the code of the screens its taps open once it shows, not while it is built under the splash', async () => {
-    const prefetch = vi.spyOn(RouteMap, 'prefetchScreens').mockImplementation(() => {})
+    const prefetch = vi.spyOn(ScreenPrefetch, 'prefetchScreens').mockImplementation(() => {})
     Navigator.setRoutes([
       { name: '/', component: { render: () => null } },
       { name: '/home', component: MainHomePage },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import NavigatorView from './NavigatorView.vue'
-import { Navigator, parseRouteName, stack, useEntry, useLocalHistory, useWillPop } from './navigator'
+import { Navigator, parseRouteName, stack, useEntry, useLocalHistory, useWillPop } from '@/core/navigator/navigator'
 
 const Page = (label: string) =>
   defineComponent({
@@ -21,7 +21,7 @@ function names() {
 }
 
 enableAutoUnmount(afterEach)
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 
 describe('route names', () => {
   it.each([

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import NavigatorView from './NavigatorView.vue'
-import { Navigator, stack, useEntry } from './navigator'
+import { Navigator, stack, useEntry } from '@/core/navigator/navigator'
 import { XRouter, webRouteName } from './x-router'
 
 enableAutoUnmount(afterEach)
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 
 // Stands in for the web page: shows what it reads back from its own entry.
 const Probe = defineComponent({

@@ -1,4 +1,4 @@
-import { Navigator } from './navigator'
+import { Navigator } from '@/core/navigator/navigator'
 
 /** Route names of the screens, as the route table registers them. */
 export const Routes = {
@@ -36,4 +36,4 @@ export const XRouter = {
   },
 }
 
-export { Navigator, useEntry, useWillPop, useLocalHistory } from './navigator'
+export { Navigator, useEntry, useWillPop, useLocalHistory } from '@/core/navigator/navigator'

@@ -4,7 +4,6 @@ import { SPUtils } from './sputils'
 
 async function loadFrom(store: ReturnType<typeof memoryPreferenceStore>) {
   preferenceStore.use(store)
-  SPUtils.resetForTest()
   await SPUtils.init()
 }
 

@@ -1,4 +1,4 @@
-import { preferenceStore } from '@/core/platform/preferences'
+import { preferenceStore, type PreferenceStore } from '@/core/platform/preferences'
 
 type Kind = 'text' | 'bool' | 'int'
 
@@ -37,6 +37,7 @@ function decode(kind: Kind, raw: string): string | boolean | number | undefined 
 
 let memory: Map<PrefKey, string | boolean | number> | undefined
 let loading: Promise<Map<PrefKey, string | boolean | number>> | undefined
+let loadedFrom: PreferenceStore | undefined
 
 function loaded(): Map<PrefKey, string | boolean | number> {
   if (!memory) throw new Error('SPUtils used before init() completed')
@@ -63,11 +64,19 @@ function write<K extends PrefKey>(key: K, value: ValueOf<K>): Promise<boolean> {
 }
 
 export const SPUtils = {
-  /** Loads every key once; later calls reuse the loaded store. */
+  /**
+   * Loads every key once; later calls reuse what was loaded. A store provided since (another
+   * `preferenceStore.use`) is loaded afresh.
+   */
   init(): Promise<Map<PrefKey, string | boolean | number>> {
+    const store = preferenceStore.get()
+    if (store !== loadedFrom) {
+      loadedFrom = store
+      memory = undefined
+      loading = undefined
+    }
     if (memory) return Promise.resolve(memory)
-    loading ??= preferenceStore
-      .get()
+    loading ??= store
       .loadAll(Object.keys(KEYS))
       .then((raw) => {
         const values = new Map<PrefKey, string | boolean | number>()
@@ -116,11 +125,5 @@ export const SPUtils = {
   /** Runs on defaults when the platform store cannot be read; writes still try to persist. */
   useDefaults(): void {
     memory ??= new Map()
-  },
-
-  /** Forgets the loaded store so a test can start from another one. */
-  resetForTest(): void {
-    memory = undefined
-    loading = undefined
   },
 }

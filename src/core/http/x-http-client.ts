@@ -7,7 +7,6 @@ import { SPUtils } from '@/utils/sputils'
 import { nativeAdapter } from './native-adapter'
 import { paramEntries, type HttpParams } from './query'
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts'
-import { XHttp } from './x-http'
 
 const SESSION_OVER = -2
 
@@ -43,6 +42,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+export interface ClientHooks {
+  /** A reply said the session is over; the stored id is already cleared. */
+  onSessionEnded: () => void
+  /** A request failed (the network, a status, a reply that cannot be read). */
+  onFailure: (error: unknown) => void
+}
+
 function beforeRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   console.log('请求之前')
   const headers = AxiosHeaders.from(config.headers)
@@ -57,22 +63,22 @@ function beforeRequest(config: InternalAxiosRequestConfig): InternalAxiosRequest
   return config
 }
 
-function onReply(response: AxiosResponse): AxiosResponse | Promise<never> {
+function onReply(response: AxiosResponse, hooks: ClientHooks): AxiosResponse | Promise<never> {
   console.log('响应之前')
   const body = response.data
   if (!isPlainObject(body)) throw new AxiosError('reply is not a JSON object', 'ERR_BAD_BODY', response.config, response.request, response)
   if (body.code === SESSION_OVER) {
     void SPUtils.saveSession('')
-    XHttp.sessionEnded()
+    hooks.onSessionEnded()
     // The request ends here: neither of the caller's continuations runs.
     return new Promise<never>(() => {})
   }
   return response
 }
 
-function onFailure(error: unknown): Promise<never> {
+function onFailure(error: unknown, hooks: ClientHooks): Promise<never> {
   console.log('错误之前')
-  XHttp.handleError(error)
+  hooks.onFailure(error)
   return Promise.reject(error)
 }
 
@@ -119,7 +125,7 @@ export function idleTimeoutAdapter(inner: AxiosAdapter, idleMs: number): AxiosAd
   }
 }
 
-export function create(baseURL = settings.apiBaseUrl): AxiosInstance {
+export function create({ baseURL = settings.apiBaseUrl, ...hooks }: ClientHooks & { baseURL?: string }): AxiosInstance {
   const instance = axios.create({
     baseURL,
     // The receive time-out is the adapter's idle timer; a time-out axios itself reports is ETIMEDOUT too.
@@ -139,7 +145,7 @@ export function create(baseURL = settings.apiBaseUrl): AxiosInstance {
   })
   instance.interceptors.request.use(beforeRequest)
   // Two links, so a reply that onReply cannot read reaches the failure hook too.
-  instance.interceptors.response.use(onReply)
-  instance.interceptors.response.use(undefined, onFailure)
+  instance.interceptors.response.use((response) => onReply(response, hooks))
+  instance.interceptors.response.use(undefined, (error: unknown) => onFailure(error, hooks))
   return instance
 }

@@ -44,7 +44,7 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
-  XHttp.configureForTest({ baseURL: `http://127.0.0.1:${port}`, onSessionEnded: sessionEnded })
+  XHttp.init({ baseURL: `http://127.0.0.1:${port}`, onSessionEnded: sessionEnded })
 })
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
@@ -56,7 +56,6 @@ beforeEach(async () => {
   nextReply = { body: '{"code":200,"msg":"","data":null}' }
   for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')))
   preferenceStore.use(memoryPreferenceStore())
-  SPUtils.resetForTest()
   await SPUtils.init()
 })
 

@@ -1,19 +1,21 @@
 import type { AxiosInstance } from 'axios'
 import { isNative } from '@/core/platform/native'
 import { PathUtils } from '@/core/utils/path'
-import { Navigator, stack } from '@/router/navigator'
 import { withQuery, type HttpParams } from './query'
 import { CONNECT_TIMEOUT_CODE } from './timeouts'
 
 export type { HttpParams, ParamValue } from './query'
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts'
 
-let client: Promise<AxiosInstance> | undefined
-let onSessionEnded: () => void = () => {
-  // While the splash waits it stays: the stored session is cleared, so it leads to the login screen when it ends.
-  if (stack.some((entry) => entry.name === '/')) return
-  Navigator.replaceAll(Navigator.screenFor('/login'))
+export interface XHttpOptions {
+  /** What an ended session (-2) does once the stored id is cleared; the root hands it in. */
+  onSessionEnded: () => void
+  /** The API origin; the build setting when absent. */
+  baseURL?: string
 }
+
+let client: Promise<AxiosInstance> | undefined
+let options: XHttpOptions = { onSessionEnded: () => {} }
 
 // axios and its interceptors are fetched with the first request, so they stay out of the first load.
 function http(): Promise<AxiosInstance> {
@@ -21,14 +23,17 @@ function http(): Promise<AxiosInstance> {
     // The platform's cookie store (browser or WebView, native cookie manager under the app's
     // documents) keeps the server's cookies across runs; this only records where.
     if (isNative()) void PathUtils.getDocumentsDirPath().then((dir) => console.log(`cookie store: ${dir}/.cookies/`))
-    return m.create()
+    return m.create({ baseURL: options.baseURL, onSessionEnded: () => XHttp.sessionEnded(), onFailure: (error) => XHttp.handleError(error) })
   })
   return client
 }
 
 export const XHttp = {
-  /** Nothing to load yet: the client is built when the first request needs it. */
-  init(): void {},
+  /** Nothing to load yet: the client is built, with these options, when the first request needs it. */
+  init(given: XHttpOptions): void {
+    options = given
+    client = undefined
+  },
 
   /** Fetches the client's code now, ahead of requests that are about to be made. */
   prepare(): void {
@@ -58,13 +63,7 @@ export const XHttp = {
 
   /** A reply said the session is over; the stored id is already cleared. */
   sessionEnded(): void {
-    onSessionEnded()
-  },
-
-  /** Test support: a client for another base address, and what an ended session does. */
-  configureForTest(options: { baseURL: string; onSessionEnded?: () => void }): void {
-    client = import('./x-http-client').then((m) => m.create(options.baseURL))
-    if (options.onSessionEnded) onSessionEnded = options.onSessionEnded
+    options.onSessionEnded()
   },
 }
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { cityPicker, isCityChoice } from './city-picker'
 
 enableAutoUnmount(afterEach)
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 beforeEach(() => {
-  I18n._locale = undefined
+  I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
 })
 

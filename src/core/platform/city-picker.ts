@@ -1,5 +1,5 @@
 import { facility } from './facility'
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 
 /** A city as the picker gives it: the 6-digit division code and the city's name. */
 export interface CityChoice {

@@ -10,10 +10,10 @@ const pressAt = (ms: number) => {
 
 beforeEach(() => {
   clock = 100_000
-  ClickUtils.resetForTest(() => clock)
+  ClickUtils.init(() => clock)
 })
 
-afterEach(() => ClickUtils.resetForTest())
+afterEach(() => ClickUtils.init())
 
 describe('ClickUtils.exitBy2Click', () => {
   it.each([

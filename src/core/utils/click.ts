@@ -31,8 +31,8 @@ export const ClickUtils = {
     return false
   },
 
-  /** Test support: a clock in milliseconds, and no press remembered. */
-  resetForTest(clock: () => number = () => performance.now()): void {
+  /** Starts the rule afresh, no press remembered, on this clock in milliseconds (monotonic). */
+  init(clock: () => number = () => performance.now()): void {
     now = clock
     lastPressedAt = undefined
   },

@@ -18,10 +18,10 @@ describe('device locale', () => {
   it('records nothing when the platform gives no text', async () => {
     deviceLocale.use({ languageTag: async () => undefined })
     await LocaleUtils.init()
-    expect(LocaleUtils._systemLocale).toBeUndefined()
+    expect(LocaleUtils.systemLocale).toBeUndefined()
     deviceLocale.use({ languageTag: async () => 'fr-FR' })
     await LocaleUtils.init()
-    expect(LocaleUtils._systemLocale).toEqual({ languageCode: 'fr', countryCode: 'FR' })
+    expect(LocaleUtils.systemLocale).toEqual({ languageCode: 'fr', countryCode: 'FR' })
     deviceLocale.reset()
   })
 })

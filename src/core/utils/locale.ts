@@ -30,7 +30,7 @@ let systemLocale: SystemLocale | undefined
 
 export const LocaleUtils = {
   /** Recorded once at start-up; a device language change applies from the next start. */
-  get _systemLocale(): SystemLocale | undefined {
+  get systemLocale(): SystemLocale | undefined {
     return systemLocale
   },
 
@@ -41,9 +41,5 @@ export const LocaleUtils = {
   async getSystemLocaleAsync(): Promise<SystemLocale | undefined> {
     const text = await deviceLocale.get().languageTag()
     return text ? parseLocaleText(text) : undefined
-  },
-
-  setForTest(locale: SystemLocale | undefined): void {
-    systemLocale = locale
   },
 }

@@ -7,8 +7,8 @@ import { processExit } from '@/core/platform/exit'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
-import { RouteMap } from '@/router/route-map'
+import { Navigator, stack } from '@/core/navigator/navigator'
+import { RouteMap } from '@/router/table/route-map'
 import { SPUtils } from '@/utils/sputils'
 import { settings } from './settings'
 import { PrivacyUtils } from './privacy'
@@ -28,20 +28,19 @@ beforeAll(() => import('@/core/widget/WebViewPage.vue'))
 beforeEach(async () => {
   prefs = memoryPreferenceStore()
   preferenceStore.use(prefs)
-  SPUtils.resetForTest()
   await SPUtils.init()
   appInfo.use({ get: async () => ({ appName: APP, packageName: 'p', version: '1.0.0', buildNumber: '1' }) })
   exit = vi.fn(async () => {})
   processExit.use({ exit })
-  I18n._locale = undefined
+  I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
-  Navigator.setRoutes([{ name: '/login', component: Login }, ...RouteMap.getPages().filter((r) => r.name === '/web')])
+  Navigator.setRoutes([{ name: '/login', component: Login }, ...RouteMap.getPages(Login).filter((r) => r.name === '/web')])
   view = mount(NavigatorView)
   void Navigator.pushNamed('/login')
 })
 
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   appInfo.reset()
   processExit.reset()
   preferenceStore.reset()

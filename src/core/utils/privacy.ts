@@ -1,7 +1,7 @@
 import { processExit } from '@/core/platform/exit'
 import PrivacyDialog, { type PrivacyAction, type PrivacyDocument, type PrivacyStep } from '@/core/widget/PrivacyDialog.vue'
 import { I18n } from '@/generated/i18n'
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
 import { settings } from './settings'
 import { Utils } from './utils'

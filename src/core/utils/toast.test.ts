@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 
 const Blank = () => null
-import { AA, contrast } from '@/utils/provider/contrast'
+import { AA, contrast } from '@/utils/theme/contrast'
 import { TOAST_COLORS, TOAST_DURATION_MS, ToastUtils } from './toast'
 
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')]

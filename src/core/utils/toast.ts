@@ -1,6 +1,6 @@
 import type { App } from 'vue'
-import { materialColors } from '@/utils/provider/material-colors'
-import { fillForWhiteText } from '@/utils/provider/contrast'
+import { materialColors } from '@/utils/theme/material-colors'
+import { fillForWhiteText } from '@/utils/theme/contrast'
 import { I18n } from '@/generated/i18n'
 
 type Overlay = typeof import('./toast-overlay')

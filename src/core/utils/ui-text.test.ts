@@ -5,7 +5,7 @@ import { textTable } from './ui-text'
 
 describe('textTable', () => {
   const use = (languageCode: string, countryCode: string) => {
-    I18n._locale = undefined
+    I18n.chooseLocale(undefined)
     I18n.setLocale({ languageCode, countryCode })
   }
   afterEach(() => use('en', 'US'))

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import DotRing from './DotRing.vue'
 import LoadingDialog from './LoadingDialog.vue'
 import { showLoading } from './loading'
 
-afterEach(() => Navigator.resetForTest())
+afterEach(() => Navigator.start())
 
 describe('LoadingDialog', () => {
   it('draws the indicator it is handed in a box, and no text', () => {

@@ -33,7 +33,6 @@ beforeEach(async () => {
   // Real setImmediate keeps flushPromises working; the countdown's interval is faked.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
   preferenceStore.use(memoryPreferenceStore())
-  SPUtils.resetForTest()
   await SPUtils.init()
   setActivePinia(createPinia())
   captchaOutcome = 'success'

@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
-import { RouteMap } from '@/router/route-map'
+import { Navigator, stack } from '@/core/navigator/navigator'
+import { RouteMap } from '@/router/table/route-map'
 import { XRouter, webRouteName } from '@/router/x-router'
 import { shareSheet, type ShareOutcome } from '@/core/platform/share'
 import { launcher } from '@/core/platform/launcher'
@@ -18,7 +18,7 @@ beforeAll(() => import('@/core/widget/WebViewPage.vue'))
 const Below = defineComponent({ render: () => h('p', { class: 'below' }, 'below') })
 
 function openView() {
-  Navigator.setRoutes([{ name: '/below', component: Below }, ...RouteMap.getPages().filter((r) => r.name === '/web')])
+  Navigator.setRoutes([{ name: '/below', component: Below }, ...RouteMap.getPages(Below).filter((r) => r.name === '/web')])
   const view = mount(NavigatorView)
   void Navigator.pushNamed('/below')
   return view
@@ -28,7 +28,7 @@ const page = (view: ReturnType<typeof mount>) => view.find('[data-entry^="/web"]
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}))
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   shareSheet.reset()
   launcher.reset()
   webPage.reset()

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { Navigator, type DialogHandle } from '@/router/navigator'
+import { Navigator, type DialogHandle } from '@/core/navigator/navigator'
 import { ToastUtils } from '@/core/utils/toast'
 import DotRing from './DotRing.vue'
 import LoadingDialog from './LoadingDialog.vue'

@@ -22,8 +22,7 @@ const en_US: AppLocale = { languageCode: 'en', countryCode: 'US' }
 const fr_FR: AppLocale = { languageCode: 'fr', countryCode: 'FR' }
 
 beforeEach(() => {
-  I18n._locale = undefined
-  I18n._shouldReload = false
+  I18n.chooseLocale(undefined)
 })
 
 describe('messages', () => {
@@ -102,7 +101,7 @@ describe('GeneratedLocalizationsDelegate', () => {
 
   it('loads the Chinese catalogue for Chinese (Taiwan) and remembers that locale', () => {
     expect(delegate.load(zh_TW)).toBe(I18n_zh_CN)
-    expect(I18n._locale).toBe(zh_TW)
+    expect(I18n.locale).toBe(zh_TW)
   })
 
   it.each([
@@ -125,23 +124,21 @@ describe('GeneratedLocalizationsDelegate', () => {
   it('keeps the first locale on a second load without a language change', () => {
     delegate.load(zh_TW)
     expect(delegate.load(en_US)).toBe(I18n_zh_CN)
-    expect(I18n._locale).toBe(zh_TW)
+    expect(I18n.locale).toBe(zh_TW)
   })
 
   it('follows a language change: the reload flag is raised, and the next load uses the chosen locale and clears it', () => {
     delegate.load(zh_TW)
     // what LocaleModel does when the user picks English
-    I18n._locale = en_US
-    I18n._shouldReload = true
+    I18n.chooseLocale(en_US)
     expect(delegate.shouldReload(delegate)).toBe(true)
     expect(delegate.load(zh_TW)).toBe(I18n_en_US)
     expect(delegate.shouldReload(delegate)).toBe(false)
 
     // "auto": the locale is cleared, so the root's resolved locale is taken
-    I18n._locale = undefined
-    I18n._shouldReload = true
+    I18n.chooseLocale(undefined)
     expect(delegate.load(zh_TW)).toBe(I18n_zh_CN)
-    expect(I18n._locale).toBe(zh_TW)
+    expect(I18n.locale).toBe(zh_TW)
   })
 
   it('lists English (United States) first, then Chinese (China)', () => {
@@ -193,8 +190,7 @@ describe('active catalogue', () => {
     expect(VantLocale.messages().confirm).toBe('Confirm')
 
     // a language change, as LocaleModel makes it
-    I18n._locale = zh_TW
-    I18n._shouldReload = true
+    I18n.chooseLocale(zh_TW)
     expect(I18n.setLocale(zh_TW)).toBe(I18n_zh_CN)
     await nextTick()
     expect(wrapper.text()).toBe('首页')

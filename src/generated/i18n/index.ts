@@ -22,6 +22,10 @@ export const I18n_en_US: I18nCatalogue = Object.freeze({ ...english, textDirecti
 export const I18n_zh_CN: I18nCatalogue = Object.freeze({ ...chinese, textDirection: 'ltr', vantLanguage: 'zh-CN' })
 
 const active = shallowRef<I18nCatalogue>(base)
+// The locale the catalogue is loaded for (set by the first load and by a language change), and
+// whether a language change asks for a reload (cleared by every load).
+let chosen: AppLocale | undefined
+let reload = false
 
 /** Points Vant's own control texts (pickers, dialogs, pull-to-refresh) at the catalogue's language. */
 export function applyVantLocale(catalogue: I18nCatalogue): void {
@@ -33,10 +37,19 @@ export function applyVantLocale(catalogue: I18nCatalogue): void {
 export class I18n {
   private constructor() {}
 
-  /** The locale the catalogue is loaded for; set by the first load and by `LocaleModel` on a language change. */
-  static _locale: AppLocale | undefined = undefined
-  /** Set by `LocaleModel` on a language change; cleared by every load. */
-  static _shouldReload = false
+  /** The locale the catalogue is loaded for; set by the first load and by a language change. */
+  static get locale(): AppLocale | undefined {
+    return chosen
+  }
+
+  /**
+   * A language change (`LocaleModel`): the catalogue is for `locale` from the next load on, or, when it
+   * is undefined (follow the device), for the locale the root resolves.
+   */
+  static chooseLocale(locale: AppLocale | undefined): void {
+    chosen = locale
+    reload = true
+  }
 
   /** The base catalogue (English texts), used for languages the app does not speak. */
   static readonly base: I18nCatalogue = base
@@ -51,7 +64,7 @@ export class I18n {
 
   /**
    * Called by the app root with the locale it resolved, at start and after every language change:
-   * loads the catalogue through the delegate (so an already set `_locale` wins), makes it the active
+   * loads the catalogue through the delegate (so an already chosen locale wins), makes it the active
    * one and switches Vant's texts to the same language.
    */
   static setLocale(locale: AppLocale): I18nCatalogue {
@@ -78,11 +91,11 @@ export const GeneratedLocalizationsDelegate = Object.freeze({
     return locale != null && supportedLanguages.has(canonicalLanguageCode(locale.languageCode))
   },
 
-  /** Picks the catalogue for `I18n._locale`, which a load sets only when it is still unset. */
+  /** Picks the catalogue for the chosen locale, which a load sets only when it is still unset. */
   load(locale: AppLocale): I18nCatalogue {
-    I18n._locale ??= locale
-    I18n._shouldReload = false
-    const loaded = I18n._locale
+    chosen ??= locale
+    reload = false
+    const loaded = chosen
     const text = localeToString(loaded)
     const language = canonicalLanguageCode(loaded.languageCode)
     if (text === 'en_US') return I18n_en_US
@@ -93,6 +106,6 @@ export const GeneratedLocalizationsDelegate = Object.freeze({
   },
 
   shouldReload(_old?: unknown): boolean {
-    return I18n._shouldReload
+    return reload
   },
 })

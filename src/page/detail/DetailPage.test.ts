@@ -11,7 +11,7 @@ import { ToastUtils } from '@/core/utils/toast'
 import { Utils } from '@/core/utils/utils'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
@@ -52,7 +52,6 @@ enableAutoUnmount(afterEach)
 beforeEach(async () => {
   const stored = { key_phone: '13800000000', key_cityId: '110100', key_cityName: '北京市', key_session: 's1' }
   preferenceStore.use(memoryPreferenceStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))))
-  SPUtils.resetForTest()
   await SPUtils.init()
   pinia = createPinia()
   setActivePinia(pinia)
@@ -79,7 +78,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers()
-  Navigator.resetForTest()
+  Navigator.start()
   clock.reset()
   captchaClient.reset()
 })

@@ -5,7 +5,7 @@ import { XHttp } from '@/core/http/x-http'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { ToastUtils } from '@/core/utils/toast'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { SPUtils } from '@/utils/sputils'
 import ProductListPage from './ProductListPage.vue'
 
@@ -16,7 +16,6 @@ const product = (orderNo: string) => ({ orderNo, name: orderNo, type: 1, url: 'h
 
 async function open(kind: ProductType, cityId = '310100'): Promise<VueWrapper> {
   preferenceStore.use(memoryPreferenceStore({ key_cityId: JSON.stringify(cityId) }))
-  SPUtils.resetForTest()
   await SPUtils.init()
   Navigator.setRoutes([{ name: '/productListPage', component: ProductListPage, props: (argument) => ({ kind: argument }) }])
   const view = mount(NavigatorView, { attachTo: document.body })
@@ -41,7 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
   preferenceStore.reset()
-  Navigator.resetForTest()
+  Navigator.start()
 })
 
 describe('ProductListPage', () => {

@@ -9,7 +9,7 @@ import { ToastUtils } from '@/core/utils/toast'
 import GridItem from '@/core/widget/grid/GridItem.vue'
 import { I18n } from '@/generated/i18n'
 import { menuDrawerOpen } from '@/page/menu/menu-drawer'
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
 import { SPUtils } from '@/utils/sputils'
 import CustomPagination from './CustomPagination.vue'
@@ -35,7 +35,6 @@ function deferred() {
 
 async function open(stored: Record<string, string> = { key_cityId: '110100', key_cityName: '北京市' }): Promise<VueWrapper> {
   preferenceStore.use(memoryPreferenceStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))))
-  SPUtils.resetForTest()
   await SPUtils.init()
   const view = mount(TabHomePage, { global: { plugins: [pinia] }, attachTo: document.body })
   await flushPromises()
@@ -54,7 +53,7 @@ beforeEach(() => {
   cityPicker.use({ pick })
   vi.spyOn(ToastUtils, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  I18n._locale = undefined
+  I18n.chooseLocale(undefined)
   I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
 })
 
@@ -62,7 +61,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   cityPicker.reset()
   preferenceStore.reset()
-  Navigator.resetForTest()
+  Navigator.start()
   menuDrawerOpen.value = false
 })
 

@@ -14,7 +14,6 @@ const { sendHomeRequests, takeOrSend } = await import('./home-start')
 describe('the main screen first requests sent early', () => {
   beforeEach(async () => {
     preferenceStore.use(memoryPreferenceStore({ key_session: '"s1"', key_cityId: '"110100"' }))
-    SPUtils.resetForTest()
     await SPUtils.init()
     let n = 0
     for (const call of Object.values(api)) call.mockReset().mockImplementation(() => Promise.resolve({ ok: true, data: `reply ${++n}` }))

@@ -11,7 +11,7 @@ import { ToastUtils } from '@/core/utils/toast'
 import { Utils } from '@/core/utils/utils'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
 import { useUserProfile } from '@/utils/provider/user-profile'
 import { SPUtils } from '@/utils/sputils'
@@ -72,7 +72,6 @@ enableAutoUnmount(afterEach)
 async function start(stored: Record<string, unknown> = { key_agree_privacy: true }) {
   prefs = recordingStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)])))
   preferenceStore.use(prefs.store)
-  SPUtils.resetForTest()
   await SPUtils.init()
   pinia = createPinia()
   setActivePinia(pinia)
@@ -95,7 +94,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  Navigator.resetForTest()
+  Navigator.start()
   cityPicker.reset()
 })
 

@@ -5,7 +5,7 @@ import { launcher } from '@/core/platform/launcher'
 import { shareSheet } from '@/core/platform/share'
 import { settings } from '@/core/utils/settings'
 import NavigatorView from '@/router/NavigatorView.vue'
-import { Navigator, stack } from '@/router/navigator'
+import { Navigator, stack } from '@/core/navigator/navigator'
 import SponsorPage from './SponsorPage.vue'
 import { LONG_PRESS_MS } from './long-press'
 
@@ -17,7 +17,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  Navigator.resetForTest()
+  Navigator.start()
   shareSheet.reset()
   launcher.reset()
 })

@@ -1,4 +1,4 @@
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import { Routes } from '@/router/x-router'
 import { useUserProfile } from '@/utils/provider/user-profile'
 import { closeMenuDrawer } from './menu-drawer'

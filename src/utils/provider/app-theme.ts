@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, shallowRef } from 'vue'
 import { SPUtils, type Brightness } from '@/utils/sputils'
-import { materialColors, swatchAt, type Swatch } from './material-colors'
-import { onColor, over, primaryTextOf, titleOnColor } from './contrast'
+import { materialColors, swatchAt, type Swatch } from '@/utils/theme/material-colors'
+import { onColor, over, primaryTextOf, titleOnColor } from '@/utils/theme/contrast'
 
 /** The stored theme colour; needs the preferences loaded. */
 export const getDefaultTheme = (): Swatch => swatchAt(SPUtils.getThemeIndex())

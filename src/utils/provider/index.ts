@@ -1,4 +1,3 @@
-export { materialColors, swatchAt, SHADES, type Shade, type Swatch, type SwatchName } from './material-colors'
 export {
   useAppTheme,
   getDefaultTheme,

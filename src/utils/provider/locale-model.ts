@@ -30,8 +30,7 @@ export const useLocaleModel = defineStore('LocaleModel', () => {
   function setLocale(value: LocaleChoice): void {
     if (value === locale.value) return
     locale.value = value
-    I18n._locale = localeOf(value)
-    I18n._shouldReload = true
+    I18n.chooseLocale(localeOf(value))
     void SPUtils.saveLocale(value)
   }
 

@@ -4,11 +4,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { ProductTemplate } from '@/core/http/api'
-import { I18n } from '@/generated/i18n'
+import { GeneratedLocalizationsDelegate, I18n } from '@/generated/i18n'
 import { SPUtils } from '@/utils/sputils'
+import { materialColors } from '@/utils/theme/material-colors'
 import {
   Store,
-  materialColors,
   useAppStatus,
   useAppTheme,
   useLocaleModel,
@@ -21,7 +21,6 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 /** A fresh start over `data`: preferences loaded again, models created again. */
 async function start(data: ReturnType<typeof memoryPreferenceStore>) {
   preferenceStore.use(data)
-  SPUtils.resetForTest()
   await SPUtils.init()
   setActivePinia(createPinia())
 }
@@ -31,15 +30,15 @@ const templates = [new ProductTemplate({ type: '1', text: 'car loan' })]
 let prefs: ReturnType<typeof memoryPreferenceStore>
 
 beforeEach(async () => {
-  I18n._locale = undefined
-  I18n._shouldReload = false
+  // as at start: the root's locale loaded, no reload pending
+  I18n.chooseLocale(undefined)
+  I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
   prefs = memoryPreferenceStore()
   await start(prefs)
 })
 
 afterEach(() => {
   preferenceStore.reset()
-  SPUtils.resetForTest()
 })
 
 describe('materialColors', () => {
@@ -183,16 +182,16 @@ describe('LocaleModel', () => {
   it('a new choice hands the locale to the catalogue and asks it to reload', () => {
     const model = useLocaleModel()
     model.setLocale('zh_CN')
-    expect(I18n._locale).toEqual({ languageCode: 'zh', countryCode: 'CN' })
-    expect(I18n._shouldReload).toBe(true)
+    expect(I18n.locale).toEqual({ languageCode: 'zh', countryCode: 'CN' })
+    expect(GeneratedLocalizationsDelegate.shouldReload()).toBe(true)
   })
 
   it('"auto" clears the catalogue locale', async () => {
     await start(memoryPreferenceStore({ key_locale: '"en_US"' }))
-    I18n._locale = { languageCode: 'en', countryCode: 'US' }
+    I18n.chooseLocale({ languageCode: 'en', countryCode: 'US' })
     useLocaleModel().setLocale('auto')
-    expect(I18n._locale).toBeUndefined()
-    expect(I18n._shouldReload).toBe(true)
+    expect(I18n.locale).toBeUndefined()
+    expect(GeneratedLocalizationsDelegate.shouldReload()).toBe(true)
   })
 
   it.each(['auto', 'zh_CN'] as const)('setting the current value %s neither saves, notifies nor reloads', async (current) => {
@@ -208,7 +207,7 @@ describe('LocaleModel', () => {
     expect(save).not.toHaveBeenCalled()
     expect(subscribed).not.toHaveBeenCalled()
     expect(seen).not.toHaveBeenCalled()
-    expect(I18n._shouldReload).toBe(false)
+    expect(GeneratedLocalizationsDelegate.shouldReload()).toBe(false)
   })
 })
 

@@ -1,9 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpParams } from '@/core/http/x-http'
-
-const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/core/http/x-http', () => ({ XHttp: http }))
-
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { XHttp, type HttpParams } from '@/core/http/x-http'
 import {
   applyProduct,
   cancelApplication,
@@ -35,9 +31,12 @@ const application = new Map<string, string | undefined>([
   ['name', '李雷'],
 ])
 
+let http: { get: MockInstance<typeof XHttp.get>; post: MockInstance<typeof XHttp.post> }
 beforeEach(() => {
-  http.get.mockReset().mockResolvedValue({ code: 200, msg: 'ok', data: null })
-  http.post.mockReset().mockResolvedValue({ code: 200, msg: 'ok', data: null })
+  http = {
+    get: vi.spyOn(XHttp, 'get').mockResolvedValue({ code: 200, msg: 'ok', data: null }),
+    post: vi.spyOn(XHttp, 'post').mockResolvedValue({ code: 200, msg: 'ok', data: null }),
+  }
 })
 
 describe('endpoints', () => {

@@ -1,4 +1,4 @@
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import LocalCaptchaDialog from './LocalCaptchaDialog.vue'
 import type { CaptchaClient } from './types'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ProductInfo } from '@/core/http/api'
 import { XHttp } from '@/core/http/x-http'
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import ArticleListItem from './ArticleListItem.vue'
 
 afterEach(() => vi.restoreAllMocks())

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ProductInfo } from '@/core/http/api'
 import { XHttp } from '@/core/http/x-http'
 import { ToastUtils } from '@/core/utils/toast'
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
 import { clickProduct } from './click-product'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { clickProduct as sendClick, settleReply, type ProductInfo } from '@/core/http/api'
 import { toastNoReply, ToastUtils } from '@/core/utils/toast'
-import { Navigator } from '@/router/navigator'
+import { Navigator } from '@/core/navigator/navigator'
 import { Routes, XRouter } from '@/router/x-router'
 
 // Products whose click request is on its way. A second tap meanwhile would push the same page twice;

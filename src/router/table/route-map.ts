@@ -1,23 +1,14 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { RouteDef } from './navigator'
-import SplashPage from '@/init/SplashPage.vue'
+import type { RouteDef } from '@/core/navigator/navigator'
 import { ProductType } from '@/core/http/api/product-type'
+import { tapScreens } from '@/page/screen-loaders'
 
-// Only the splash screen is in the first bundle; the other screens load while it shows.
+// Only the splash screen is in the first bundle (the root hands it in: it sits with the start-up); the
+// other screens load while it shows.
 const loaders = {
   login: () => import('@/page/menu/LoginPage.vue'),
   home: () => import('@/page/MainHomePage.vue'),
-  web: () => import('@/core/widget/WebViewPage.vue'),
-  productList: () => import('@/page/home/ProductListPage.vue'),
-  detail: () => import('@/page/detail/DetailPage.vue'),
-  sponsor: () => import('@/page/menu/SponsorPage.vue'),
-  settings: () => import('@/page/menu/SettingsPage.vue'),
-  about: () => import('@/page/menu/AboutPage.vue'),
-}
-
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 200)
+  ...tapScreens,
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
@@ -32,9 +23,9 @@ const SettingsPage = lazy(loaders.settings)
 const AboutPage = lazy(loaders.about)
 
 export const RouteMap = {
-  getPages(): RouteDef[] {
+  getPages(splash: Component): RouteDef[] {
     return [
-      { name: '/', component: SplashPage },
+      { name: '/', component: splash },
       { name: '/login', component: LoginPage },
       { name: '/home', component: MainHomePage },
       // The optional argument is the share flag; url and title travel in the route name's query.
@@ -46,20 +37,6 @@ export const RouteMap = {
       // The argument is the tapped ProductInfo itself.
       { name: '/detail', component: DetailPage },
     ]
-  },
-
-  /**
-   * Fetches, one a time when the browser is idle, the code of the screens a tap on the main screen
-   * opens, so the tap does not wait for the network. None of it is in the first load.
-   */
-  prefetchScreens(): void {
-    const queue = [loaders.detail, loaders.web, loaders.productList, () => import('@/core/widget/CityPickerPage.vue'), loaders.settings, loaders.about]
-    const next = (): void => {
-      const load = queue.shift()
-      if (!load) return
-      whenIdle(() => void load().then(next, (error: unknown) => console.warn(`prefetch failed: ${String(error)}`)))
-    }
-    next()
   },
 
   /**

@@ -122,6 +122,13 @@ function put(made: { entry: Entry; done: Promise<unknown> }): Promise<unknown> {
 }
 
 export const Navigator = {
+  /** The navigator of an app that starts: an empty stack, this route table, no exit action yet. */
+  start(table: readonly RouteDef[] = [], fallback?: Component): void {
+    stack.splice(0, stack.length)
+    exitHandler = () => {}
+    Navigator.setRoutes(table, fallback)
+  },
+
   setRoutes(table: readonly RouteDef[], fallback?: Component): void {
     routes = new Map(table.map((r) => [r.name, r]))
     unknownRoute = fallback
@@ -194,14 +201,6 @@ export const Navigator = {
   currentArgument: (): unknown => Navigator.topPage()?.argument,
   currentParams: (): Readonly<Record<string, string>> => Navigator.topPage()?.params ?? {},
   topPage: (): Entry | undefined => [...stack].reverse().find((e) => e.kind === 'page'),
-
-  /** Test support: an empty stack and no routes. */
-  resetForTest(): void {
-    stack.splice(0, stack.length)
-    routes = new Map()
-    unknownRoute = undefined
-    exitHandler = () => {}
-  },
 }
 
 export interface EntryApi {
