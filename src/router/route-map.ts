@@ -22,6 +22,11 @@ const whenIdle = (work: () => void): void => {
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
 
+// Loading a screen through its wrapper's own loader (Vue's field for it) lets the wrapper keep the
+// component: a screen fetched ahead then renders in the very task that pushes it, with no further
+// import step between a tap's reply and its screen.
+const warm = (screen: Component) => (): Promise<unknown> => (screen as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.() ?? Promise.resolve()
+
 const LoginPage = lazy(loaders.login)
 const MainHomePage = lazy(loaders.home)
 const WebViewPage = lazy(loaders.web)
@@ -53,7 +58,7 @@ export const RouteMap = {
    * opens, so the tap does not wait for the network. None of it is in the first load.
    */
   prefetchScreens(): void {
-    const queue = [loaders.detail, loaders.web, loaders.productList, () => import('@/core/widget/CityPickerPage.vue'), loaders.settings, loaders.about]
+    const queue = [warm(DetailPage), warm(WebViewPage), warm(ProductListPage), () => import('@/core/widget/CityPickerPage.vue'), warm(SettingsPage), warm(AboutPage)]
     const next = (): void => {
       const load = queue.shift()
       if (!load) return
@@ -67,7 +72,7 @@ export const RouteMap = {
    * other one stays out of the first load.
    */
   preload(signedIn: boolean): Promise<boolean> {
-    return (signedIn ? loaders.home() : loaders.login()).then(
+    return warm(signedIn ? MainHomePage : LoginPage)().then(
       () => true,
       (error: unknown) => {
         console.warn(`preload failed: ${String(error)}`)
