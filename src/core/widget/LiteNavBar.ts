@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
-import 'vant/es/nav-bar/style/index'
+// Vant's nav bar styles come with the Vant parts.
+import '@/core/widget/vant'
 
 /**
  * Vant's nav bar markup and styles without its placeholder logic: Vant's bar measures itself right
