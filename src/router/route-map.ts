@@ -58,7 +58,15 @@ export const RouteMap = {
    * opens, so the tap does not wait for the network. None of it is in the first load.
    */
   prefetchScreens(): void {
-    const queue = [warm(DetailPage), warm(WebViewPage), warm(ProductListPage), () => import('@/core/widget/CityPickerPage.vue'), warm(SettingsPage), warm(AboutPage)]
+    const queue = [
+      warm(DetailPage),
+      warm(WebViewPage),
+      warm(ProductListPage),
+      () => import('@/core/widget/CityPickerPage.vue'),
+      warm(SettingsPage),
+      warm(AboutPage),
+      () => import('./tap-screen-text').then((m) => m.warmTapScreenText()),
+    ]
     const next = (): void => {
       const load = queue.shift()
       if (!load) return
