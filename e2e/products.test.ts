@@ -99,14 +99,15 @@ test('the tiles open the popular and new lists with limit 6; a logo that fails s
   const list = page.locator('.product-list-page')
   await expect(list.locator('.van-nav-bar__title')).toHaveText('人气榜单')
   await expect(list.locator('.article-list-item')).toHaveCount(6)
-  expect(calls).toContain('/we/user/normal?limit=6&cityCode=110100')
+  await expect.poll(() => calls).toContain('/we/user/normal?limit=6&cityCode=110100')
   await shot(page, 'list-normal')
   await list.locator('.van-nav-bar__left').click()
   await expect(list).toHaveCount(0)
 
   await page.locator('.home-grid .grid-item').nth(1).click()
   await expect(list.locator('.van-nav-bar__title')).toHaveText('新品推荐')
-  expect(calls).toContain('/we/user/agency?limit=6&cityCode=110100')
+  // The page is drawn before its request has gone out.
+  await expect.poll(() => calls).toContain('/we/user/agency?limit=6&cityCode=110100')
   const broken = list.locator('[data-product-id="P1014"]')
   await expect(broken.locator('img.net-image__fallback')).toBeVisible()
   const icon = await broken.locator('img.net-image__fallback').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)

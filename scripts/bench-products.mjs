@@ -39,8 +39,8 @@ const TAP_GOAL_MS = 100
 /**
  * One tap as a finger makes it (CDP touch events, so the browser times the interaction), at 4x CPU
  * in a cold context whose home tab has settled: from the finger's release (the tap; how long it is held
- * is the harness's, not the app's) to the frame after the next screen is
- * in the document, and the interaction's own time to its next paint (Event Timing, as INP counts it).
+ * is the harness's, not the app's) to the frame after the first one that shows some of the next screen
+ * on the screen, and the interaction's own time to its next paint (Event Timing, as INP counts it).
  */
 async function tapOnce(browser, base, target, phone) {
   const { context, page, cdp } = await signedInPage(browser, base, phone)
@@ -54,11 +54,30 @@ async function tapOnce(browser, base, target, phone) {
         for (const e of list.getEntries()) if (e.interactionId) m.inp = Math.max(m.inp, e.duration)
       }).observe({ type: 'event', durationThreshold: 16 })
       addEventListener('touchend', (e) => (m.start ??= e.timeStamp), { capture: true, passive: true })
+      // A screen that slides in is in the document a frame or two before any of it is in view: the
+      // frame counted is the first whose layout puts some of it on the screen (read in that frame's
+      // animation callback, where a sliding screen's transform is the one the frame will paint).
+      const onScreen = (el) => {
+        if (el.checkVisibility?.({ visibilityProperty: true, opacityProperty: true }) === false) return false
+        const box = el.getBoundingClientRect()
+        return box.right > 1 && box.left < innerWidth - 1 && box.bottom > 1 && box.top < innerHeight - 1
+      }
+      const watchFrames = (shown) => {
+        if (!shown.isConnected) return (m.drawn = undefined)
+        if (!onScreen(shown)) return requestAnimationFrame(() => watchFrames(shown))
+        // A task of the highest priority runs once this frame's rendering is done, not behind the
+        // page's own tasks that happen to be queued (its data arriving, a timer): those are not the frame.
+        scheduler.postTask(() => (m.drawn = performance.now()), { priority: 'user-blocking' })
+      }
       const check = () => {
         const shown = document.querySelector(${JSON.stringify(target.shown)})
-        if (m.drawn !== undefined || !shown || shown.checkVisibility?.() === false) return
+        if (m.drawn !== undefined || !shown) return
         m.drawn = -1
-        requestAnimationFrame(() => setTimeout(() => (m.drawn = performance.now()), 0))
+        // What this bench counted before: the frame after the one that put the screen in the document.
+        requestAnimationFrame(() => {
+          setTimeout(() => (m.inDocument = performance.now()), 0)
+          watchFrames(shown)
+        })
       }
       new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] })
       const box = document.querySelector(${JSON.stringify(target.tap)}).getBoundingClientRect()
@@ -73,7 +92,7 @@ async function tapOnce(browser, base, target, phone) {
     // The interaction's entry is queued after its paint.
     await page.waitForTimeout(300)
     const m = (await cdp.send('Runtime.evaluate', { expression: 'window.__tap', returnByValue: true })).result.value
-    return { shown: m.drawn - m.start, inp: m.inp }
+    return { shown: m.drawn - m.start, inDocument: m.inDocument - m.start, inp: m.inp }
   } finally {
     await context.close()
   }
@@ -201,7 +220,7 @@ export async function benchProducts(browser, { dist = 'dist', firstScreen = [], 
   try {
     let phone = 0
     const nextPhone = () => `1370000${String(phone++).padStart(4, '0')}`
-    console.log(`Taps from the home tab, ${RUNS} cold runs each at ${THROTTLE}x CPU: time to the next screen drawn, and interaction to next paint`)
+    console.log(`Taps from the home tab, ${RUNS} cold runs each at ${THROTTLE}x CPU: time to the next screen drawn (the frame after the first with some of it on the screen), and interaction to next paint`)
     for (const target of parts.includes('taps') ? TAPS : []) {
       const runs = []
       const failed = []
@@ -212,9 +231,10 @@ export async function benchProducts(browser, { dist = 'dist', firstScreen = [], 
       }
       const shown = runs.map((r) => r.shown)
       const inp = runs.map((r) => r.inp)
+      const inDocument = runs.map((r) => r.inDocument)
       const ok = runs.length > 0 && median(shown) <= TAP_GOAL_MS && median(inp) < TAP_GOAL_MS
       console.log(
-        `  ${target.name.padEnd(28)} shown ${spread(shown).padEnd(20)} INP ${spread(inp).padEnd(20)} goal <= ${TAP_GOAL_MS} ms  ${verdict(ok)}` +
+        `  ${target.name.padEnd(28)} shown ${spread(shown).padEnd(20)} INP ${spread(inp).padEnd(20)} goal <= ${TAP_GOAL_MS} ms  ${verdict(ok)}  (in the document ${spread(inDocument)})` +
           (failed.length ? `  FAILED runs: ${failed.length} (${[...new Set(failed)].join('; ')})` : ''),
       )
     }

@@ -1,7 +1,15 @@
-import { tapScreens } from './screen-loaders'
+import { cityPickerPage, tapScreens, warmScreen } from './screen-loaders'
 
 // Apart from the route table: the main screen calls this, and the table loads the main screen.
-const screens = [tapScreens.detail, tapScreens.web, tapScreens.productList, tapScreens.cityPicker, tapScreens.settings, tapScreens.about]
+const screens: (() => Promise<unknown>)[] = [
+  () => warmScreen(tapScreens.detail),
+  () => warmScreen(tapScreens.web),
+  () => warmScreen(tapScreens.productList),
+  cityPickerPage,
+  () => warmScreen(tapScreens.settings),
+  () => warmScreen(tapScreens.about),
+  () => import('./tap-screen-text').then((m) => m.warmTapScreenText()),
+]
 
 const whenIdle = (work: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })

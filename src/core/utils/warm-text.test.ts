@@ -20,9 +20,9 @@ describe('warmText', () => {
 
   it('lays a sample out in its own font', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
-    warmText([{ text: 'Aa中', fontFamily: 'serif', fontSize: '12px', fontWeight: '600' }, 'Aa'])
+    warmText([{ text: 'Aa中', fontFamily: 'serif', fontSize: '12px', fontWeight: '600', fontStyle: 'italic' }, 'Aa'])
     const probe = document.body.querySelector<HTMLElement>('span[aria-hidden="true"]')!
-    expect([probe.textContent, probe.style.fontFamily, probe.style.fontSize, probe.style.fontWeight]).toEqual(['Aa中', 'serif', '12px', '600'])
+    expect([probe.textContent, probe.style.fontFamily, probe.style.fontSize, probe.style.fontWeight, probe.style.fontStyle]).toEqual(['Aa中', 'serif', '12px', '600', 'italic'])
     await vi.advanceTimersByTimeAsync(20)
     const next = document.body.querySelector<HTMLElement>('span[aria-hidden="true"]')!
     expect([next.textContent, next.style.fontSize]).toEqual(['Aa', ''])

@@ -6,6 +6,7 @@ export interface TextSample {
   readonly fontFamily?: string
   readonly fontSize?: string
   readonly fontWeight?: string
+  readonly fontStyle?: string
 }
 
 /**
@@ -26,6 +27,7 @@ export function warmText(samples: readonly (string | TextSample)[]): void {
   if (sample.fontFamily) probe.style.fontFamily = sample.fontFamily
   if (sample.fontSize) probe.style.fontSize = sample.fontSize
   if (sample.fontWeight) probe.style.fontWeight = sample.fontWeight
+  if (sample.fontStyle) probe.style.fontStyle = sample.fontStyle
   probe.textContent = sample.text
   document.body.append(probe)
   afterPaint(() => {

@@ -1,26 +1,13 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { RouteDef } from '@/core/navigator/navigator'
 import { ProductType } from '@/core/http/api/product-type'
-import { tapScreens } from '@/page/screen-loaders'
+import { lazyScreen, tapScreens, warmScreen } from '@/page/screen-loaders'
 
 // Only the splash screen is in the first bundle (the root hands it in: it sits with the start-up); the
 // other screens load while it shows.
-const loaders = {
-  login: () => import('@/page/menu/LoginPage.vue'),
-  home: () => import('@/page/MainHomePage.vue'),
-  ...tapScreens,
-}
-
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent({ loader: load, delay: 0 })
-
-const LoginPage = lazy(loaders.login)
-const MainHomePage = lazy(loaders.home)
-const WebViewPage = lazy(loaders.web)
-const ProductListPage = lazy(loaders.productList)
-const DetailPage = lazy(loaders.detail)
-const SponsorPage = lazy(loaders.sponsor)
-const SettingsPage = lazy(loaders.settings)
-const AboutPage = lazy(loaders.about)
+const LoginPage = lazyScreen(() => import('@/page/menu/LoginPage.vue'))
+const MainHomePage = lazyScreen(() => import('@/page/MainHomePage.vue'))
+const { web: WebViewPage, productList: ProductListPage, detail: DetailPage, sponsor: SponsorPage, settings: SettingsPage, about: AboutPage } = tapScreens
 
 export const RouteMap = {
   getPages(splash: Component): RouteDef[] {
@@ -44,7 +31,7 @@ export const RouteMap = {
    * other one stays out of the first load.
    */
   preload(signedIn: boolean): Promise<boolean> {
-    return (signedIn ? loaders.home() : loaders.login()).then(
+    return warmScreen(signedIn ? MainHomePage : LoginPage).then(
       () => true,
       (error: unknown) => {
         console.warn(`preload failed: ${String(error)}`)
