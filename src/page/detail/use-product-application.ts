@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, watch } from 'vue'
-import { applyProduct, ProductInfo, settleReply, type Config, type ProductTemplate } from '@/core/http/api'
+import { applyProduct, ProductInfo, requestData, type Config, type ProductTemplate } from '@/core/http/api'
 import { toastNoReply, ToastUtils } from '@/core/utils/toast'
 import { I18n } from '@/generated/i18n'
 import { Navigator, useEntry, type DialogHandle } from '@/router/navigator'
@@ -108,13 +108,9 @@ export function useProductApplication(product: ProductInfo) {
     pending = true
     application.set('code', code)
     application.set('name', name)
-    const reply = await settleReply(() => applyProduct(application), undefined, toastNoReply)
+    const reply = await requestData(() => applyProduct(application), undefined, toastNoReply)
     pending = false
     if (!reply) return
-    if (!reply.ok) {
-      ToastUtils.error(reply.msg)
-      return
-    }
     dialog?.close()
     entry.close()
     ToastUtils.success('申请成功')
