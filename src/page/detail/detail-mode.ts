@@ -52,10 +52,13 @@ export function shown(text: string | undefined): string {
 }
 
 /**
- * The text of a leaf at `index` of the list on screen. In team mode the team text is written into
- * the node itself, so it stays in the shared template list and the tick rule compares it.
+ * Gives the leaves of the choices on screen the texts of the mode: in team mode the team text is
+ * written into each leaf node itself, so it stays in the shared template list and the tick rule
+ * compares it. Called once the mode and the choices are known, never while drawing.
  */
-export function leafText(config: Config, index: number, loanMode: boolean): string {
-  if (!loanMode) config.text = index === 0 ? TEAM_LEAF_FIRST : TEAM_LEAF_OTHER
-  return shown(config.text)
+export function applyModeTexts(configs: readonly Config[] | undefined, loanMode: boolean): void {
+  if (loanMode || !configs) return
+  configs.forEach((config, index) => {
+    if (!config.next) config.text = index === 0 ? TEAM_LEAF_FIRST : TEAM_LEAF_OTHER
+  })
 }

@@ -7,7 +7,7 @@ import { useAppStatus } from '@/utils/provider/app-status'
 import { useAppTheme } from '@/utils/provider/app-theme'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
-import { isLoanMode, shown } from './detail-mode'
+import { applyModeTexts, isLoanMode, shown } from './detail-mode'
 import DilogContent from './DilogContent.vue'
 
 /** The application request's parameters, sent in insertion order. */
@@ -55,11 +55,12 @@ export function useProductApplication(product: ProductInfo) {
   let dialog: DialogHandle | undefined
   let pending = false
 
-  /** What every redraw re-evaluates: the mode from the clock, and the choices until they are resolved. */
+  /** What every redraw re-evaluates: the mode from the clock, the choices until they are resolved, and their texts. */
   function redraw(): void {
     loanMode.value = isLoanMode()
     const templates = templateModel.productTemplate
     if (currentConfigs.value === undefined && templates) currentConfigs.value = getCurrentConfigs(templates, product.loanType)
+    applyModeTexts(currentConfigs.value, loanMode.value)
   }
 
   redraw()
