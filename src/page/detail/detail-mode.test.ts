@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { Config } from '@/core/http/api'
-import { applyModeTexts, TEAM_LEAF_FIRST, TEAM_LEAF_OTHER } from './detail-mode'
+import { applyModeTexts } from './detail-mode'
 
+const TEAM_LEAF_FIRST = '团队实力和发展前景'
+const TEAM_LEAF_OTHER = '待遇福利和个人收入'
 const leaf = (text?: string) => new Config({ key: 'k', text, value: 'v' })
 const branch = (text: string) => new Config({ key: 'b', text, value: 'v', next: [leaf('inner')] })
 

@@ -8,6 +8,7 @@ import { useAppTheme } from '@/utils/provider/app-theme'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
 import { applyModeTexts, isLoanMode, shown } from './detail-mode'
+import { detailTexts } from './detail-texts'
 import DilogContent from './DilogContent.vue'
 
 /** The application request's parameters, sent in insertion order. */
@@ -114,7 +115,7 @@ export function useProductApplication(product: ProductInfo) {
     if (!reply) return
     dialog?.close()
     entry.close()
-    ToastUtils.success('申请成功')
+    ToastUtils.success(detailTexts().applied)
     useAppStatus().setRecordsOutdated(true)
   }
 
