@@ -1,9 +1,7 @@
 import { processExit } from '@/core/platform/exit'
 import PrivacyDialog, { type PrivacyAction, type PrivacyDocument, type PrivacyStep } from '@/core/widget/PrivacyDialog.vue'
-import { I18n } from '@/generated/i18n'
 import { Navigator } from '@/core/navigator/navigator'
-import { XRouter } from '@/router/x-router'
-import { settings } from './settings'
+import { openAgreement } from './agreement'
 import { Utils } from './utils'
 
 export type AgreeAction = () => void
@@ -14,15 +12,6 @@ export type AgreeAction = () => void
  */
 export type PrivacyScreen = unknown
 
-export const AGREEMENT_PATH = { user: '/user.html', privacy: '/yinsi.html' } as const
-
-function openDocument(document: PrivacyDocument, appName: string): void {
-  const messages = I18n.of()
-  const title = document === 'user' ? messages.userProtoct(appName) : messages.privacyName(appName)
-  // Pushed over the dialog entry, which stays open underneath.
-  XRouter.goWeb(`${settings.webContentHost}${AGREEMENT_PATH[document]}`, title)
-}
-
 function show(step: PrivacyStep, screen: PrivacyScreen, agree: AgreeAction | undefined): void {
   Utils.getPackageInfo().then(
     (info) => {
@@ -32,7 +21,8 @@ function show(step: PrivacyStep, screen: PrivacyScreen, agree: AgreeAction | und
         props: {
           step,
           appName: info.appName,
-          onLink: (document: PrivacyDocument) => openDocument(document, info.appName),
+          // Pushed over the dialog entry, which stays open underneath.
+          onLink: (document: PrivacyDocument) => openAgreement(document, info.appName),
           onAction: (action: PrivacyAction) => {
             // A second tap that lands before the dialog is gone must not run anything twice.
             if (answered) return

@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, watch } from 'vue'
-import { applyProduct, ProductInfo, settleReply, type Config, type ProductTemplate } from '@/core/http/api'
+import { applyProduct, ProductInfo, requestData, type Config, type ProductTemplate } from '@/core/http/api'
 import { toastNoReply, ToastUtils } from '@/core/utils/toast'
 import { I18n } from '@/generated/i18n'
 import { Navigator, useEntry, type DialogHandle } from '@/core/navigator/navigator'
@@ -7,7 +7,8 @@ import { useAppStatus } from '@/utils/provider/app-status'
 import { useAppTheme } from '@/utils/provider/app-theme'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
-import { isLoanMode, shown } from './detail-mode'
+import { applyModeTexts, isLoanMode, shown } from './detail-mode'
+import { detailTexts } from './detail-texts'
 import DilogContent from './DilogContent.vue'
 
 /** The application request's parameters, sent in insertion order. */
@@ -55,11 +56,12 @@ export function useProductApplication(product: ProductInfo) {
   let dialog: DialogHandle | undefined
   let pending = false
 
-  /** What every redraw re-evaluates: the mode from the clock, and the choices until they are resolved. */
+  /** What every redraw re-evaluates: the mode from the clock, the choices until they are resolved, and their texts. */
   function redraw(): void {
     loanMode.value = isLoanMode()
     const templates = templateModel.productTemplate
     if (currentConfigs.value === undefined && templates) currentConfigs.value = getCurrentConfigs(templates, product.loanType)
+    applyModeTexts(currentConfigs.value, loanMode.value)
   }
 
   redraw()
@@ -108,16 +110,12 @@ export function useProductApplication(product: ProductInfo) {
     pending = true
     application.set('code', code)
     application.set('name', name)
-    const reply = await settleReply(() => applyProduct(application), undefined, toastNoReply)
+    const reply = await requestData(() => applyProduct(application), undefined, toastNoReply)
     pending = false
     if (!reply) return
-    if (!reply.ok) {
-      ToastUtils.error(reply.msg)
-      return
-    }
     dialog?.close()
     entry.close()
-    ToastUtils.success('申请成功')
+    ToastUtils.success(detailTexts().applied)
     useAppStatus().setRecordsOutdated(true)
   }
 

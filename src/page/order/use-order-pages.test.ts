@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ApiDecodeError, Order, type ApiReply } from '@/core/http/api'
 import { ToastUtils } from '@/core/utils/toast'
 import { createRefreshController, type RefreshController, type RefreshState } from '@/core/widget/list/refresh-controller'
-import { useOrderPages, type OrderPages } from './use-order-pages'
+import { REMOVE_DELAY_MS, useOrderPages, type OrderPages, type RecordRequests } from './use-order-pages'
 
 type Answer = number | null | 'refused' | 'no reply' | 'bad shape'
 /** What the user does, and which request is answered how; requests are numbered from 0 in the order sent. */
@@ -126,6 +126,81 @@ describe('removing a row', () => {
     pages.removeRecord(a!)
     expect(pages.keyOf(pages.records.value[0]!)).toBe(keyB)
     expect(pages.keyOf(pages.records.value[1]!)).not.toBe(keyB)
+  })
+})
+
+describe('cancel and complaint', () => {
+  const ok: ApiReply<undefined> = { ok: true, data: undefined }
+  const refused: ApiReply<undefined> = { ok: false, code: 404, msg: '申请记录不存在' }
+  let success: ReturnType<typeof vi.spyOn>
+  let cancel: ReturnType<typeof vi.fn<RecordRequests['cancel']>>
+  let complain: ReturnType<typeof vi.fn<RecordRequests['complain']>>
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    success = vi.spyOn(ToastUtils, 'success').mockImplementation(() => {})
+    cancel = vi.fn<RecordRequests['cancel']>()
+    complain = vi.fn<RecordRequests['complain']>()
+    pages = useOrderPages(controller, async () => ({ ok: true, data: [new Order({ orderNo: 'A1', productOrderNo: 'P1001' }), new Order({ orderNo: 'A2' })] }), { cancel, complain })
+    await flushPromises()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('a cancel sends only orderNo, shows the success toast and removes the row a second later', async () => {
+    cancel.mockResolvedValue(ok)
+    await pages.cancel(pages.records.value[0]!)
+    expect(cancel).toHaveBeenCalledWith('A1')
+    expect(success).toHaveBeenCalledWith('取消申请成功')
+    vi.advanceTimersByTime(REMOVE_DELAY_MS - 1)
+    expect(rows()).toEqual(['A1', 'A2'])
+    vi.advanceTimersByTime(1)
+    expect(rows()).toEqual(['A2'])
+  })
+
+  it('two quick cancels send two requests and thank twice; the row leaves once', async () => {
+    cancel.mockResolvedValue(ok)
+    const first = pages.records.value[0]!
+    await Promise.all([pages.cancel(first), pages.cancel(first)])
+    expect(cancel).toHaveBeenCalledTimes(2)
+    expect(success).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(REMOVE_DELAY_MS)
+    expect(rows()).toEqual(['A2'])
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['a refusal shows its text and keeps the row', () => cancel.mockResolvedValue(refused), ['申请记录不存在']],
+    ['no reply says the network failed', () => cancel.mockRejectedValue(new Error('Network Error')), ['Network error, please try again later']],
+    ['a reply of the wrong shape shows nothing', () => cancel.mockRejectedValue(new ApiDecodeError('/we/user/cancel', [])), []],
+  ])('a cancel: %s', async (_name, arrange, errors) => {
+    arrange()
+    await pages.cancel(pages.records.value[0]!)
+    vi.advanceTimersByTime(5000)
+    expect(rows()).toEqual(['A1', 'A2'])
+    expect(success).not.toHaveBeenCalled()
+    expect(errorToast.mock.calls.map((c: unknown[]) => c[0])).toEqual(errors)
+  })
+
+  it('a complaint sends orderNo and productOrderNo and thanks every time, keeping the row', async () => {
+    complain.mockResolvedValue(ok)
+    const first = pages.records.value[0]!
+    await pages.complain(first)
+    await pages.complain(first)
+    expect(complain.mock.calls).toEqual([
+      ['A1', 'P1001'],
+      ['A1', 'P1001'],
+    ])
+    expect(success.mock.calls).toEqual([['投诉成功，请勿重复投诉，客服审核之后会尽快与您联系'], ['投诉成功，请勿重复投诉，客服审核之后会尽快与您联系']])
+    vi.advanceTimersByTime(2000)
+    expect(rows()).toEqual(['A1', 'A2'])
+  })
+
+  it('a refused complaint shows its text as an error toast', async () => {
+    complain.mockResolvedValue({ ok: false, code: 400, msg: '请勿频繁投诉' })
+    await pages.complain(pages.records.value[0]!)
+    expect(errorToast).toHaveBeenCalledWith('请勿频繁投诉')
+    expect(success).not.toHaveBeenCalled()
   })
 })
 

@@ -1,9 +1,19 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { APPLY_LIST_PAGE_SIZE, getApplyList, settleReply, type Order } from '@/core/http/api'
-import { ToastUtils } from '@/core/utils/toast'
+import { APPLY_LIST_PAGE_SIZE, cancelApplication, complain, getApplyList, requestData, type Order } from '@/core/http/api'
+import { toastNoReply, ToastUtils } from '@/core/utils/toast'
+import { orderTexts } from '@/core/widget/list/order-texts'
 import type { RefreshController } from '@/core/widget/list/refresh-controller'
 
 export type PageLoader = (pageNum: number) => ReturnType<typeof getApplyList>
+
+/** The requests a row's buttons send. */
+export interface RecordRequests {
+  cancel: typeof cancelApplication
+  complain: typeof complain
+}
+
+/** A cancelled row leaves this long after the cancel was confirmed, so the toast is seen first. */
+export const REMOVE_DELAY_MS = 1000
 
 export interface OrderPages {
   /** The rows, in list order. */
@@ -18,6 +28,10 @@ export interface OrderPages {
   removeRecord(order: Order): void
   /** A key that stays with the record object, for the drawn rows. */
   keyOf(order: Order): number
+  /** Asks the server to cancel this application; once it has, the row leaves a second later. */
+  cancel(order: Order): Promise<void>
+  /** Files a complaint about this application; the row stays. */
+  complain(order: Order): Promise<void>
 }
 
 /**
@@ -26,7 +40,11 @@ export interface OrderPages {
  * do not push the next page past records never shown. A page that overlaps what is held adds only
  * the records not shown yet. Asks for page 0 at once.
  */
-export function useOrderPages(controller: RefreshController, loadPage: PageLoader = getApplyList): OrderPages {
+export function useOrderPages(
+  controller: RefreshController,
+  loadPage: PageLoader = getApplyList,
+  requests: RecordRequests = { cancel: cancelApplication, complain },
+): OrderPages {
   const records = shallowRef<readonly Order[]>([])
   // Cancelled on the server while their row is still drawn.
   const cancelled = new WeakSet<Order>()
@@ -42,12 +60,8 @@ export function useOrderPages(controller: RefreshController, loadPage: PageLoade
   const onServer = () => records.value.reduce((n, r) => (cancelled.has(r) ? n : n + 1), 0)
 
   async function refresh(): Promise<boolean> {
-    const reply = await settleReply(() => loadPage(0), 'applications page 0')
+    const reply = await requestData(() => loadPage(0), 'applications page 0')
     if (!reply) return false
-    if (!reply.ok) {
-      ToastUtils.error(reply.msg)
-      return false
-    }
     basis += 1
     skipped = 0
     if (reply.data === null) {
@@ -62,14 +76,9 @@ export function useOrderPages(controller: RefreshController, loadPage: PageLoade
   async function loadMore(): Promise<void> {
     const askedOn = basis
     const page = Math.floor(onServer() / APPLY_LIST_PAGE_SIZE) + skipped
-    const reply = await settleReply(() => loadPage(page), `applications page ${page}`)
+    const reply = await requestData(() => loadPage(page), `applications page ${page}`)
     if (!reply) {
       // Ends as failed, so the footer offers to try again (the same page: nothing held changed).
-      controller.finishLoad(false, false)
-      return
-    }
-    if (!reply.ok) {
-      ToastUtils.error(reply.msg)
       controller.finishLoad(false, false)
       return
     }
@@ -87,6 +96,31 @@ export function useOrderPages(controller: RefreshController, loadPage: PageLoade
     controller.finishLoad(true, !full)
   }
 
+  function markCancelled(order: Order): void {
+    if (cancelled.has(order) || !records.value.includes(order)) return
+    cancelled.add(order)
+    basis += 1
+  }
+
+  function removeRecord(order: Order): void {
+    if (!records.value.includes(order)) return
+    records.value = records.value.filter((r) => r !== order)
+  }
+
+  async function cancel(order: Order): Promise<void> {
+    const reply = await requestData(() => requests.cancel(order.orderNo), 'cancel reply', toastNoReply)
+    if (!reply) return
+    ToastUtils.success(orderTexts().cancelled)
+    markCancelled(order)
+    // Not cleared on unmount: removal is by record, so a late run is harmless.
+    setTimeout(() => removeRecord(order), REMOVE_DELAY_MS)
+  }
+
+  async function complainOf(order: Order): Promise<void> {
+    const reply = await requestData(() => requests.complain(order.orderNo, order.productOrderNo), 'complaint reply', toastNoReply)
+    if (reply) ToastUtils.success(orderTexts().complained)
+  }
+
   void refresh()
 
   return {
@@ -95,15 +129,8 @@ export function useOrderPages(controller: RefreshController, loadPage: PageLoade
     onLoad() {
       void loadMore()
     },
-    markCancelled(order) {
-      if (cancelled.has(order) || !records.value.includes(order)) return
-      cancelled.add(order)
-      basis += 1
-    },
-    removeRecord(order) {
-      if (!records.value.includes(order)) return
-      records.value = records.value.filter((r) => r !== order)
-    },
+    markCancelled,
+    removeRecord,
     keyOf(order) {
       let key = keys.get(order)
       if (key === undefined) {
@@ -112,5 +139,7 @@ export function useOrderPages(controller: RefreshController, loadPage: PageLoade
       }
       return key
     },
+    cancel,
+    complain: complainOf,
   }
 }

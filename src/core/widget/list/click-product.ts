@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { clickProduct as sendClick, settleReply, type ProductInfo } from '@/core/http/api'
-import { toastNoReply, ToastUtils } from '@/core/utils/toast'
+import { clickProduct as sendClick, requestData, type ProductInfo } from '@/core/http/api'
+import { toastNoReply } from '@/core/utils/toast'
 import { Navigator } from '@/core/navigator/navigator'
 import { Routes, XRouter } from '@/router/x-router'
 
@@ -21,13 +21,9 @@ export async function clickProduct(product: ProductInfo): Promise<void> {
   const key = product.orderNo ?? product
   if (pending.has(key)) return
   pending.add(key)
-  const reply = await settleReply(() => sendClick(product.orderNo), undefined, toastNoReply)
+  const reply = await requestData(() => sendClick(product.orderNo), undefined, toastNoReply)
   pending.delete(key)
   if (!reply) return
-  if (!reply.ok) {
-    ToastUtils.error(reply.msg)
-    return
-  }
   if (product.type === 0) void Navigator.pushNamed(Routes.detail, product)
   else XRouter.goWeb(product.url ?? '', product.name ?? '')
 }

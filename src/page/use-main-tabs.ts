@@ -1,0 +1,36 @@
+import { ref, watch, type Ref } from 'vue'
+import { afterPaint } from '@/core/utils/yield'
+
+/**
+ * Which of `count` tabs are built and which are inert, for the tab `shown()` in view.
+ *
+ * The shown tab is built with the screen, each hidden one in a task of its own after the first frame:
+ * together they are one long task on a slow phone. They are all there, loading their data, a few
+ * frames in. A tab that leaves turns inert only once the new one has been drawn: that restyles the
+ * whole tab, which would otherwise delay the switch's frame. The one that shows stops being inert at once.
+ */
+export function useMainTabs(
+  count: number,
+  shown: () => number,
+  nextPaint: (run: () => void) => void = afterPaint,
+): { builtTabs: Readonly<Ref<ReadonlySet<number>>>; inertTabs: Readonly<Ref<ReadonlySet<number>>> } {
+  const all = Array.from({ length: count }, (_, index) => index)
+
+  const builtTabs = ref<ReadonlySet<number>>(new Set([shown()]))
+  function buildNextTab(): void {
+    const next = all.find((index) => !builtTabs.value.has(index))
+    if (next === undefined) return
+    builtTabs.value = new Set([...builtTabs.value, next])
+    nextPaint(buildNextTab)
+  }
+  nextPaint(buildNextTab)
+
+  const othersThan = (index: number) => new Set(all.filter((other) => other !== index))
+  const inertTabs = ref<ReadonlySet<number>>(othersThan(shown()))
+  watch(shown, (index) => {
+    inertTabs.value = new Set([...inertTabs.value].filter((other) => other !== index))
+    nextPaint(() => (inertTabs.value = othersThan(shown())))
+  })
+
+  return { builtTabs, inertTabs }
+}
