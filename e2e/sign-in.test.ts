@@ -102,6 +102,9 @@ test('a tap while the privacy page slides away belongs to the login screen benea
   await page.getByTestId('link-privacy').click()
   await expect(page.locator('.web-view-page iframe')).toBeVisible()
   await page.goBack()
+  // goBack can settle before the app has handled the pop: until the page has begun to leave, it is
+  // still the top screen and rightly takes the tap.
+  await page.waitForFunction(() => document.querySelector('.nav-leave-active .web-view-page') !== null || document.querySelector('.web-view-page') === null)
   // Once the slide has been drawn, near the button's right end, which the departing page covers for
   // most of its slide.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
