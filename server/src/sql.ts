@@ -271,8 +271,9 @@ export class PostgresSql implements Sql {
           throw e
         }
       } finally {
-        client.off('error', lost)
-        // a connection whose state is unknown is not handed to the next request
+        // a connection whose state is unknown is not handed to the next request; it is ended with our
+        // listener still on, since the server's goodbye on it (a restart) would otherwise end the process
+        if (!broken) client.off('error', lost)
         client.release(broken ? true : undefined)
       }
     }
