@@ -133,6 +133,8 @@ test('from consent to a cancelled application with the keyboard alone', async ({
   await tabTo(page, '.local-captcha__button--primary')
   await page.keyboard.press('Enter')
   await expect(dialog.getByTestId('login-form-code')).toBeFocused()
+  // The countdown starts with the send's reply: before it the server may still hold the sign-in code.
+  await expect(dialog.getByTestId('login-form-code')).not.toHaveText(/Get|获取/, { timeout: 4000 })
   await tabTo(page, '[data-testid="apply-code"] input', { back: true })
   await page.keyboard.type(await smsCode(request, phone))
   await tabTo(page, '[data-testid="apply-agree"]')
