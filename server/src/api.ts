@@ -89,18 +89,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return `${req.protocol}://${host}${path}`
   }
 
+  /** What a product and an application's product show alike. */
+  function productShown(req: FastifyRequest, r: Pick<ProductRow, 'logo' | 'name' | 'description' | 'url' | 'type' | 'company'>) {
+    return { logo: absolute(req, r.logo), name: r.name, desc: r.description, url: absolute(req, r.url), type: r.type, company: r.company }
+  }
+
   function productInfo(req: FastifyRequest, r: ProductRow) {
-    return {
-      managerId: r.manager_id,
-      orderNo: r.order_no,
-      loanType: r.loan_type,
-      logo: absolute(req, r.logo),
-      name: r.name,
-      desc: r.description,
-      url: absolute(req, r.url),
-      type: r.type,
-      company: r.company,
-    }
+    return { managerId: r.manager_id, orderNo: r.order_no, loanType: r.loan_type, ...productShown(req, r) }
   }
 
   function order(req: FastifyRequest, r: ApplicationRow) {
@@ -108,12 +103,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       orderNo: r.order_no,
       productOrderNo: r.product_order_no,
       applyTime: r.created_at,
-      logo: absolute(req, r.logo),
-      name: r.name,
-      desc: r.description,
-      url: absolute(req, r.url),
-      type: r.type,
-      company: r.company,
+      ...productShown(req, r),
       info: r.info, // JSON text holding an object
     }
   }

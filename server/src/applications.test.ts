@@ -70,6 +70,9 @@ describe('apply', () => {
     expect(Object.keys(order)).toEqual(['orderNo', 'productOrderNo', 'applyTime', 'logo', 'name', 'desc', 'url', 'type', 'company', 'info'])
     expect(order).toMatchObject({ productOrderNo: 'P1001', applyTime: T0 + 5000, name: '星河信用贷', type: 0, company: '星河金融（示例机构）' })
     expect(order.orderNo).toMatch(/^A20240115[0-9A-F]{10}$/)
+    // the product's own fields, its picture as an absolute address
+    expect(order).toMatchObject({ desc: '纯信用，无抵押，最高可借20万，按日计息，随借随还', url: null })
+    expect(order.logo).toMatch(/^http:\/\/[^/]+\/images\/logo-xinghe\.svg$/)
     expect(typeof order.info).toBe('string')
     const info = JSON.parse(order.info) as Record<string, unknown>
     expect(info).toEqual({ cityCode: '110100', cityName: '北京市', name: '张三', orderNo: 'P1001', phone: ME, userId: 1, zhima: 675 })
