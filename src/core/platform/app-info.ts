@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app'
-import { settings } from '@/core/utils/settings'
 import { facility } from './facility'
 import { isNative } from './native'
 
@@ -12,7 +11,8 @@ export interface PackageInfo {
 }
 
 export interface AppInfo {
-  get(): Promise<PackageInfo>
+  /** The installed application's record; undefined where nothing is installed (a web build). */
+  get(): Promise<PackageInfo | undefined>
 }
 
 const nativeInfo = (): AppInfo => ({
@@ -22,10 +22,9 @@ const nativeInfo = (): AppInfo => ({
   },
 })
 
-/** A web build has no installed record: the build's own name, id and package.json version. */
-export const webInfo = (): AppInfo => ({
+const webInfo = (): AppInfo => ({
   async get() {
-    return { appName: settings.appName, packageName: settings.appId, version: settings.appVersion, buildNumber: '' }
+    return undefined
   },
 })
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Directory } from '@capacitor/filesystem'
-import { I18n } from '@/generated/i18n'
-import { androidSaver, iosSaver, PermissionRefusedError } from './picture-saver'
+import { androidSaver, iosSaver, PermissionRefusedError, PHOTO_LIBRARY } from './picture-saver'
 
 const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
 const PNG_BASE64 = 'iVBORw=='
@@ -25,10 +24,9 @@ describe('Android picture saver', () => {
 })
 
 describe('iOS picture saver', () => {
-  it('adds the picture to Photos as data and names Photos', async () => {
+  it('adds the picture to Photos as data and says it went to the photo library', async () => {
     const savePhoto = vi.fn(async () => ({ filePath: '' }))
-    I18n.setLocale({ languageCode: 'zh', countryCode: 'CN' })
-    expect(await iosSaver({ savePhoto }).save(png, 'picture_1.png')).toBe('系统相册')
+    expect(await iosSaver({ savePhoto }).save(png, 'picture_1.png')).toBe(PHOTO_LIBRARY)
     expect(savePhoto).toHaveBeenCalledWith({ path: `data:image/png;base64,${PNG_BASE64}` })
   })
 

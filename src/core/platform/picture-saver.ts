@@ -1,16 +1,18 @@
 import { Media } from '@capacitor-community/media'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { facility } from './facility'
-import { uiText, type UiText } from '@/core/utils/ui-text'
 import { isNative, platformName } from './native'
 
 /** Keeps a picture on the device. */
 export interface PictureSaver {
   /** Asks for what storing needs; true only when it is granted. */
   requestPermission(): Promise<boolean>
-  /** Stores `picture` as `fileName` (a bare, safe name) and resolves with text naming where it went. */
-  save(picture: Blob, fileName: string): Promise<string>
+  /** Stores `picture` as `fileName` (a bare, safe name) and resolves with where it went: a path, or the photo library. */
+  save(picture: Blob, fileName: string): Promise<string | typeof PHOTO_LIBRARY>
 }
+
+/** Where a saver that hands the picture to the system's photo library says it went; the screen names it. */
+export const PHOTO_LIBRARY: unique symbol = Symbol('photo library')
 
 function toBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -48,8 +50,6 @@ export const androidSaver = (fs: FilesystemApi = Filesystem): PictureSaver => ({
 
 type MediaApi = Pick<typeof Media, 'savePhoto'>
 
-const PHOTOS: UiText<string> = { zh: '系统相册', en: 'Photos' }
-
 // Into Photos: the app's Documents folder is out of the user's sight. iOS asks for add-only access
 // (NSPhotoLibraryAddUsageDescription) on the first save, so a refusal arrives as the save's failure.
 export const iosSaver = (media: MediaApi = Media): PictureSaver => ({
@@ -63,7 +63,7 @@ export const iosSaver = (media: MediaApi = Media): PictureSaver => ({
       if ((error as { code?: unknown } | null)?.code === 'accessDenied') throw new PermissionRefusedError()
       throw error
     }
-    return uiText(PHOTOS)
+    return PHOTO_LIBRARY
   },
 })
 

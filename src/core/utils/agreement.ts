@@ -1,5 +1,5 @@
 import { I18n } from '@/generated/i18n'
-import { XRouter } from '@/router/x-router'
+import { AppPages } from '@/core/navigator/app-pages'
 import { settings } from './settings'
 import { Utils } from './utils'
 
@@ -11,7 +11,7 @@ export const AGREEMENT_PATH: Readonly<Record<AgreementDoc, string>> = { user: '/
 function open(doc: AgreementDoc, appName: string): void {
   const messages = I18n.of()
   const title = doc === 'user' ? messages.userProtoct(appName) : messages.privacyName(appName)
-  XRouter.goWeb(`${settings.webContentHost}${AGREEMENT_PATH[doc]}`, title)
+  void AppPages.web(`${settings.webContentHost}${AGREEMENT_PATH[doc]}`, title)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { processExit } from '@/core/platform/exit'
-import PrivacyDialog, { type PrivacyAction, type PrivacyDocument, type PrivacyStep } from '@/core/widget/PrivacyDialog.vue'
+import PrivacyDialog, { type PrivacyAction, type PrivacyDocument, type PrivacyStep } from './PrivacyDialog.vue'
 import { Navigator } from '@/core/navigator/navigator'
 import { openAgreement } from './agreement'
 import { Utils } from './utils'

@@ -1,5 +1,6 @@
 import { appInfo, type PackageInfo } from '@/core/platform/app-info'
 import { launcher } from '@/core/platform/launcher'
+import { settings } from './settings'
 import { ToastUtils } from './toast'
 
 export type { PackageInfo } from '@/core/platform/app-info'
@@ -20,8 +21,12 @@ export const Utils = {
     }
   },
 
-  /** Display name, package name, version name and build number of the running application. */
-  getPackageInfo(): Promise<PackageInfo> {
-    return appInfo.get().get()
+  /**
+   * Display name, package name, version name and build number of the running application; a web
+   * build, which has no installed record, gives the build's own name, id and package.json version.
+   */
+  async getPackageInfo(): Promise<PackageInfo> {
+    const installed = await appInfo.get().get()
+    return installed ?? { appName: settings.appName, packageName: settings.appId, version: settings.appVersion, buildNumber: '' }
   },
 }

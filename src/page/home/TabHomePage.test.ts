@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { XHttp } from '@/core/http/x-http'
-import { cityPicker, type CityChoice } from '@/core/platform/city-picker'
+import { cityPicker, type CityChoice } from '@/core/widget/city-picker'
 import { memoryPreferenceStore, preferenceStore } from '@/core/platform/preferences'
 import { settings } from '@/core/utils/settings'
 import { ToastUtils } from '@/core/utils/toast'

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { PermissionRefusedError, pictureSaver, type PictureSaver } from '@/core/platform/picture-saver'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest'
+import { PermissionRefusedError, PHOTO_LIBRARY, pictureSaver, type PictureSaver } from '@/core/platform/picture-saver'
+import { I18n } from '@/generated/i18n'
 import { shareSheet } from '@/core/platform/share'
 import { ImageCache } from '@/core/utils/image-cache'
 import { ToastUtils } from '@/core/utils/toast'
@@ -23,7 +24,7 @@ afterEach(() => {
   shareSheet.reset()
 })
 
-function fakeSaver(permission: () => Promise<boolean>, stored: () => Promise<string>): PictureSaver & { saved: [Blob, string][] } {
+function fakeSaver(permission: () => Promise<boolean>, stored: () => Promise<string | typeof PHOTO_LIBRARY>): PictureSaver & { saved: [Blob, string][] } {
   const saved: [Blob, string][] = []
   return {
     saved,
@@ -59,6 +60,23 @@ describe('saveImage', () => {
     expect(getBytes).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(saver.saved.length).toBe(asked ? 1 : 0)
     if (asked) expect(saver.saved[0]![0]).toBe(png)
+  })
+
+  it.each([
+    ['zh', 'CN', '图片保存成功: 系统相册'],
+    ['en', 'US', '图片保存成功: Photos'],
+  ])('names the photo library in the language (%s)', async (languageCode, countryCode, text) => {
+    vi.spyOn(ImageCache, 'getBytes').mockResolvedValue(png)
+    pictureSaver.use(fakeSaver(async () => true, async () => PHOTO_LIBRARY))
+    const before = I18n.locale
+    onTestFinished(() => {
+      I18n.chooseLocale(before)
+      if (before) I18n.setLocale(before)
+    })
+    I18n.chooseLocale({ languageCode, countryCode })
+    I18n.setLocale({ languageCode, countryCode })
+    await saveImage('https://pay.example/qr.png')
+    expect(success).toHaveBeenCalledWith(text)
   })
 
   it('reports a picture that cannot be fetched with the failure', async () => {

@@ -1,4 +1,4 @@
-import { PermissionRefusedError, pictureSaver } from '@/core/platform/picture-saver'
+import { PermissionRefusedError, PHOTO_LIBRARY, pictureSaver } from '@/core/platform/picture-saver'
 import { shareSheet } from '@/core/platform/share'
 import { ImageCache } from '@/core/utils/image-cache'
 import { ToastUtils } from '@/core/utils/toast'
@@ -6,7 +6,7 @@ import { chineseOnly, textTable } from '@/core/utils/ui-text'
 import { tellShareOutcome } from '@/core/widget/share-outcome'
 
 // The choices and toasts are the service's own texts, Chinese in both languages; only the pictures'
-// names for screen readers follow the language.
+// names for screen readers and the photo library's name follow the language.
 export const sponsorTexts = textTable({
   operation: chineseOnly('操作'),
   openApp: chineseOnly('打开应用'),
@@ -17,6 +17,7 @@ export const sponsorTexts = textTable({
   notSaved: chineseOnly('图片保存失败!'),
   saveFailed: chineseOnly((why: string) => `图片保存失败:${why}`),
   pictureNames: { zh: ['支付宝收款码', '微信收款码'], en: ['Alipay payment code', 'WeChat Pay payment code'] },
+  photoLibrary: { zh: '系统相册', en: 'Photos' },
 })
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -43,7 +44,8 @@ function describe(error: unknown): string {
 /** Fetches the picture (from the cache when held) and stores it; yields the text naming where. */
 export async function saveNetworkImageToPhoto(url: string): Promise<string | undefined> {
   const picture = await ImageCache.getBytes(url)
-  return pictureSaver.get().save(picture, pictureFileName(picture.type))
+  const where = await pictureSaver.get().save(picture, pictureFileName(picture.type))
+  return where === PHOTO_LIBRARY ? sponsorTexts().photoLibrary : where
 }
 
 /** Saves the picture at `url` on the device and tells the result in a toast. */

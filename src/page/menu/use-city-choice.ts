@@ -1,4 +1,4 @@
-import { cityPicker, type CityChoice } from '@/core/platform/city-picker'
+import { cityPicker, type CityChoice } from '@/core/widget/city-picker'
 import { SPUtils } from '@/utils/sputils'
 
 export interface CityParts {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { clickProduct as sendClick, requestData, type ProductInfo } from '@/core/http/api'
 import { toastNoReply } from '@/core/utils/toast'
-import { Navigator } from '@/core/navigator/navigator'
-import { Routes, XRouter } from '@/router/x-router'
+import { AppPages } from '@/core/navigator/app-pages'
 
 // Products whose click request is on its way. A second tap meanwhile would push the same page twice;
 // the row shows that it is opening.
@@ -24,6 +23,6 @@ export async function clickProduct(product: ProductInfo): Promise<void> {
   const reply = await requestData(() => sendClick(product.orderNo), undefined, toastNoReply)
   pending.delete(key)
   if (!reply) return
-  if (product.type === 0) void Navigator.pushNamed(Routes.detail, product)
-  else XRouter.goWeb(product.url ?? '', product.name ?? '')
+  if (product.type === 0) await AppPages.detail(product)
+  else await AppPages.web(product.url ?? '', product.name ?? '')
 }

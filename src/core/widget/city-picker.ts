@@ -1,4 +1,4 @@
-import { facility } from './facility'
+import { facility } from '@/core/platform/facility'
 import { Navigator } from '@/core/navigator/navigator'
 
 /** A city as the picker gives it: the 6-digit division code and the city's name. */
@@ -25,7 +25,7 @@ export function isCityChoice(value: unknown): value is CityChoice {
 // The page and its division data load only when a city is asked for, keeping both out of the first screen.
 const pagePicker = (): CityPicker => ({
   async pick(initialCityId) {
-    const { default: CityPickerPage } = await import('@/core/widget/CityPickerPage.vue')
+    const { default: CityPickerPage } = await import('./CityPickerPage.vue')
     const result = await Navigator.push({ component: CityPickerPage, props: { initialCityId } })
     return isCityChoice(result) ? { cityId: result.cityId, cityName: result.cityName } : undefined
   },
