@@ -4,7 +4,7 @@ import { XHttp } from '@/core/http/x-http'
 import { ToastUtils } from '@/core/utils/toast'
 import { Navigator } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
-import { clickProduct } from './click-product'
+import { clickProduct, isOpening, SHOW_OPENING_AFTER_MS } from './click-product'
 
 let get: MockInstance<typeof XHttp.get>
 let push: MockInstance<typeof Navigator.pushNamed>
@@ -82,5 +82,49 @@ describe('clickProduct', () => {
     await clickProduct(new ProductInfo({ orderNo: 'A', type: 0 }))
     expect(get).toHaveBeenCalledTimes(3)
     expect(push).toHaveBeenCalledTimes(1)
+  })
+
+  describe('the row shows it is opening', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      ['a quick reply: never, so the tap draws nothing before the page', SHOW_OPENING_AFTER_MS - 1, false],
+      ['a slow reply: once the wait is long enough to be seen', SHOW_OPENING_AFTER_MS, true],
+    ])('%s', async (_label, waitMs, shownWhileWaiting) => {
+      const reply = deferred<unknown>()
+      get.mockReturnValueOnce(reply.promise)
+      const product = new ProductInfo({ orderNo: 'P5', type: 0 })
+      const tap = clickProduct(product)
+      expect(get).toHaveBeenCalledTimes(1)
+      expect(isOpening(product)).toBe(false)
+      await vi.advanceTimersByTimeAsync(waitMs)
+      expect(isOpening(product)).toBe(shownWhileWaiting)
+      // Still guarded while nothing is shown.
+      void clickProduct(product)
+      expect(get).toHaveBeenCalledTimes(1)
+      reply.resolve({ code: 200, data: null })
+      await tap
+      expect(isOpening(product)).toBe(false)
+      expect(push).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(SHOW_OPENING_AFTER_MS)
+      expect(isOpening(product)).toBe(false)
+    })
+
+    it.each([
+      ['refused', () => ({ code: 404, msg: '该产品已下架' })],
+      ['failed', () => Promise.reject(new Error('timeout'))],
+    ])('a %s click stops showing it', async (_label, answer) => {
+      const reply = deferred<unknown>()
+      get.mockReturnValueOnce(reply.promise)
+      const product = new ProductInfo({ orderNo: 'P6', type: 0 })
+      const tap = clickProduct(product)
+      await vi.advanceTimersByTimeAsync(SHOW_OPENING_AFTER_MS)
+      expect(isOpening(product)).toBe(true)
+      reply.resolve(answer())
+      await tap
+      expect(isOpening(product)).toBe(false)
+      expect(push).not.toHaveBeenCalled()
+    })
   })
 })

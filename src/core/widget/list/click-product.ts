@@ -3,13 +3,16 @@ import { clickProduct as sendClick, requestData, type ProductInfo } from '@/core
 import { toastNoReply } from '@/core/utils/toast'
 import { AppPages } from '@/core/navigator/app-pages'
 
-// Products whose click request is on its way. A second tap meanwhile would push the same page twice;
-// the row shows that it is opening.
-const pending = reactive(new Set<unknown>())
+// Products whose click request is on its way. A second tap meanwhile would push the same page twice.
+const pending = new Set<unknown>()
+// The rows that show they are opening: only once the reply is slow to come. Drawn at the tap, the
+// row's spinner held the request back and took the frame the reply could have used.
+const opening = reactive(new Set<unknown>())
+export const SHOW_OPENING_AFTER_MS = 150
 
-/** Whether this product's click request is on its way. */
+/** Whether this product's row shows that its click request is on its way (a slow one). */
 export function isOpening(product: ProductInfo): boolean {
-  return pending.has(product.orderNo ?? product)
+  return opening.has(product.orderNo ?? product)
 }
 
 /**
@@ -20,8 +23,15 @@ export async function clickProduct(product: ProductInfo): Promise<void> {
   const key = product.orderNo ?? product
   if (pending.has(key)) return
   pending.add(key)
-  const reply = await requestData(() => sendClick(product.orderNo), undefined, toastNoReply)
-  pending.delete(key)
+  const slow = setTimeout(() => opening.add(key), SHOW_OPENING_AFTER_MS)
+  let reply: unknown
+  try {
+    reply = await requestData(() => sendClick(product.orderNo), undefined, toastNoReply)
+  } finally {
+    clearTimeout(slow)
+    pending.delete(key)
+    opening.delete(key)
+  }
   if (!reply) return
   if (product.type === 0) await AppPages.detail(product)
   else await AppPages.web(product.url ?? '', product.name ?? '')
