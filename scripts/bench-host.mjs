@@ -3,10 +3,11 @@
 import { attempt, median } from './bench-util.mjs'
 
 const TRIES = 7
-// The score of a quiet host. Taken 2026-12-21 03:0x UTC on the team's bench machine (15 cores, Debian
-// Chromium 156), on cores 7-10 with the machine at its quietest that hour. A run well below it is slower
-// than that host and its figures are not comparable with a quiet run's.
-export const REFERENCE_SCORE = 1000
+// The score of a quiet host: 1329, read 2026-12-21 03:27 UTC on the team's bench machine (15 cores,
+// Debian Chromium 156, the bench on cores 7-10), its quietest reading that hour; the other readings of
+// that hour, with other builds and benches running, were 560-1010. A run well below it is slower than
+// that host, and its figures are not comparable with a quiet run's.
+export const REFERENCE_SCORE = 1329
 const SLOW_SHARE = 0.85
 
 /** Runs in the page: the workload once untimed (the engine compiles it), then `tries` timed runs. */
