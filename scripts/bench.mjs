@@ -12,6 +12,7 @@ import { chromiumPath } from '../e2e/chromium.ts'
 import { buildServer } from '../server/src/app.ts'
 import { benchProducts } from './bench-products.mjs'
 import { benchReturning } from './bench-returning.mjs'
+import { printHostSpeed } from './bench-host.mjs'
 import { attempt, BROWSER_ARGS } from './bench-util.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -82,6 +83,8 @@ function observeStart() {
 
 ensureE2eDeps()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS })
+// The host's speed before and after: the same build's figures move with it from hour to hour.
+await printHostSpeed(browser, 'start')
 const runs = []
 const failedRuns = []
 let heap = 0
@@ -183,11 +186,12 @@ if (part('records')) {
       (done.length < RECORDS_RUNS ? `  FAILED runs: ${RECORDS_RUNS - done.length} (${results.filter((r) => r.failed).map((r) => r.failed).join('; ')})` : ''),
   )
 }
-await browser.close()
 await server.close()
 rmSync(dataDir, { recursive: true, force: true })
 
-if (!runs.length) {
+if (!part('first')) {
+  // not asked for (--only=…)
+} else if (!runs.length) {
   console.log(`first load: no cold load finished (${failedRuns.join('; ')})`)
 } else {
   const median = (key) => {
@@ -234,3 +238,5 @@ if (productParts.length) {
   await benchProducts(productsBrowser, { dist, firstScreen: [...new Set(refs)], parts: productParts })
   await productsBrowser.close()
 }
+await printHostSpeed(browser, 'end')
+await browser.close()

@@ -216,6 +216,9 @@ describe('MainHomePage prefetch', () => {
     void Navigator.pushNamed('/')
     void Navigator.putBelowTop('/home')
     await flushPromises()
+    // under the splash the screen's frame comes first, its tab a frame later
+    expect([view.find('.main-home').exists(), view.find('[data-tab="home"]').exists()]).toEqual([true, false])
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)))
     expect(view.find('[data-tab="home"]').exists()).toBe(true)
     expect(prefetch).not.toHaveBeenCalled()
     Navigator.back()

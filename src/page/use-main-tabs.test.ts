@@ -25,4 +25,26 @@ describe('useMainTabs', () => {
     paint()
     expect(inert()).toEqual([0, 1])
   })
+
+  it('for a screen built out of sight, builds the shown tab a frame in too, and the others once it shows', async () => {
+    const frames: Array<() => void> = []
+    const paint = () => frames.splice(0).forEach((run) => run())
+    let show!: () => void
+    const shows = new Promise<void>((resolve) => (show = resolve))
+    const tabs = effectScope().run(() => useMainTabs(3, () => 2, (run) => frames.push(run), { shows }))!
+    const built = () => [...tabs.builtTabs.value].sort()
+
+    expect(built()).toEqual([])
+    paint()
+    expect(built()).toEqual([2])
+    paint()
+    await Promise.resolve()
+    expect(built()).toEqual([2])
+    show()
+    await Promise.resolve()
+    paint()
+    expect(built()).toEqual([0, 2])
+    paint()
+    expect(built()).toEqual([0, 1, 2])
+  })
 })

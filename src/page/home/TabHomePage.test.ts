@@ -13,6 +13,7 @@ import { Navigator } from '@/core/navigator/navigator'
 import { XRouter } from '@/router/x-router'
 import { SPUtils } from '@/utils/sputils'
 import CustomPagination from './CustomPagination.vue'
+import { HOME_BUILT_UNDER_SPLASH } from './home-start'
 import TabHomePage from './TabHomePage.vue'
 
 enableAutoUnmount(afterEach)
@@ -33,10 +34,10 @@ function deferred() {
   return { promise, resolve }
 }
 
-async function open(stored: Record<string, string> = { key_cityId: '110100', key_cityName: '北京市' }): Promise<VueWrapper> {
+async function open(stored: Record<string, string> = { key_cityId: '110100', key_cityName: '北京市' }, underSplash = false): Promise<VueWrapper> {
   preferenceStore.use(memoryPreferenceStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))))
   await SPUtils.init()
-  const view = mount(TabHomePage, { global: { plugins: [pinia] }, attachTo: document.body })
+  const view = mount(TabHomePage, { global: { plugins: [pinia], provide: { [HOME_BUILT_UNDER_SPLASH]: underSplash } }, attachTo: document.body })
   await flushPromises()
   return view
 }
@@ -77,6 +78,41 @@ describe('TabHomePage', () => {
     expect(view.findAll('.custom-pagination__cell')).toHaveLength(3)
     expect(view.get('[data-testid="home-city"]').text()).toBe('北京市')
     expect(view.get('.van-nav-bar__title').text()).toBe('托瓦纳')
+  })
+
+  it('built under the splash, comes a piece a frame: bar and tiles, the products a row at a time, the carousel, the steps', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      replies['/we/user/normal'] = [{ code: 200, data: [product('A'), product('B')] }]
+      replies['/we/user/banner'] = [{ code: 200, data: banner(3) }]
+      const view = await open(undefined, true)
+      const pieces = () => ({
+        tiles: view.findAll('.home-grid > *').length,
+        rows: shownRows(view),
+        banner: view.find('[data-testid="home-banner"]').exists(),
+        steps: view.findAll('.home-step').length,
+      })
+      // the requests go out with the first piece, whatever is drawn when
+      expect(productCalls()).toHaveLength(1)
+      expect(pieces()).toEqual({ tiles: 4, rows: [], banner: false, steps: 0 })
+      // a drawn frame, then the task after it
+      const frame = async () => {
+        vi.advanceTimersToNextFrame()
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      await frame()
+      expect(pieces()).toEqual({ tiles: 4, rows: ['A'], banner: false, steps: 0 })
+      await frame()
+      expect(pieces()).toEqual({ tiles: 4, rows: ['A', 'B'], banner: false, steps: 0 })
+      // five row pieces (the products asked for), then the carousel
+      for (let i = 0; i < 4; i++) await frame()
+      expect(pieces()).toEqual({ tiles: 4, rows: ['A', 'B'], banner: true, steps: 0 })
+      await frame()
+      expect(pieces()).toEqual({ tiles: 4, rows: ['A', 'B'], banner: true, steps: 3 })
+      expect(view.find('.home-reminder').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('with no city stored shows only the chevron and sends the city code empty', async () => {

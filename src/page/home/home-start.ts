@@ -1,5 +1,9 @@
+import type { InjectionKey } from 'vue'
 import { getBanner, getProducts, getProductTemplates, ProductType } from '@/core/http/api'
 import { SPUtils } from '@/utils/sputils'
+
+/** Whether the main screen is being built under the splash: its home tab is then built in pieces. */
+export const HOME_BUILT_UNDER_SPLASH: InjectionKey<boolean> = Symbol('home built under the splash')
 
 /** Products the home tab lists. */
 export const HOME_PRODUCT_LIMIT = 5
