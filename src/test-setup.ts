@@ -1,10 +1,7 @@
 import { afterAll, beforeEach, vi } from 'vitest'
 import { format } from 'node:util'
-import { AppPages } from '@/core/navigator/app-pages'
-import { pageOpeners } from '@/init/page-openers'
-
-// What start-up hands to core, as the app does it (src/init/default-app.ts).
-AppPages.init(pageOpeners)
+// The routes hand core its page openers as they load, as in the app.
+import '@/router/x-router'
 
 // A run prints only its results: what the code logs during a test is held back and shown only when
 // that test fails (TEST_LOGS=1 shows it always). A test that expects a line spies on the console itself.

@@ -1,5 +1,4 @@
 import { XHttp } from '@/core/http/x-http'
-import { AppPages } from '@/core/navigator/app-pages'
 import { LocaleUtils } from '@/core/utils/locale'
 import { initCaptcha } from '@/core/utils/captcha/index'
 import { settings } from '@/core/utils/settings'
@@ -7,7 +6,6 @@ import { SPUtils } from '@/utils/sputils'
 import { nextTask } from '@/core/utils/yield'
 import { AppInit } from './app-init'
 import { endSession } from './session-end'
-import { pageOpeners } from './page-openers'
 
 export const DefaultApp = {
   /** Starts the loads, sets up the clients meanwhile, and shows the root once the loads are done. */
@@ -35,6 +33,5 @@ export const DefaultApp = {
 
   initApp(): void {
     XHttp.init({ onSessionEnded: endSession })
-    AppPages.init(pageOpeners)
   },
 }

@@ -1,4 +1,5 @@
 import { Navigator } from '@/core/navigator/navigator'
+import { AppPages } from '@/core/navigator/app-pages'
 
 /** Route names of the screens, as the route table registers them. */
 export const Routes = {
@@ -35,5 +36,16 @@ export const XRouter = {
     void Navigator.pushNamed(webRouteName(url, title))
   },
 }
+
+// What core opens of the app's pages, handed in as the routes load (no dynamic import of this module,
+// whose namespace would put a helper chunk on the login screen's path).
+AppPages.init({
+  async web(url, title) {
+    XRouter.goWeb(url, title)
+  },
+  async detail(product) {
+    void Navigator.pushNamed(Routes.detail, product)
+  },
+})
 
 export { Navigator, useEntry, useWillPop, useLocalHistory } from '@/core/navigator/navigator'
