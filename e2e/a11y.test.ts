@@ -28,6 +28,34 @@ async function startSignedIn(browser: Browser, request: APIRequestContext, prefs
   return page
 }
 
+/**
+ * Runs `check` while the page's clock crawls (a millisecond per step), so a toast timed to leave stays
+ * on screen: on a busy machine the analysis outlasts the toast's two seconds, and a toast fading out is
+ * measured at a colour nobody reads. The clock still moves, so the page's own short timers fire.
+ */
+async function whileTimeCrawls<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  // A pause is asked for at a moment still ahead of the page's clock, which runs meanwhile.
+  for (const ahead of [100, 400, 1000, 0]) {
+    if (!ahead) throw new Error('the page clock could not be paused')
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead)
+    if (await page.clock.pauseAt(at).then(() => true, (error: Error) => (/past/.test(error.message) ? false : Promise.reject(error)))) break
+  }
+  let checked = false
+  const crawl = (async () => {
+    while (!checked) {
+      await page.clock.runFor(1)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+  })()
+  try {
+    return await check()
+  } finally {
+    checked = true
+    await crawl
+    await page.clock.resume()
+  }
+}
+
 const privacyDialog = (page: Page) => page.locator('.nav-layer:not(.nav-leave-active)').getByRole('alertdialog')
 
 // Every screen there is so far, in both languages and brightnesses.
@@ -102,7 +130,8 @@ test('every theme colour reaches AA contrast, light and dark, where the primary 
     await privacy.locator('[data-action="agree"]').click()
     await expect(privacy).toHaveCount(0)
     await expect(page.locator('.van-toast')).toBeVisible()
-    await expectNoA11yViolations(page, `${tag} success toast`, contrast)
+    await page.waitForFunction(() => !document.querySelector('.app-toast-fade-enter-active'))
+    await whileTimeCrawls(page, () => expectNoA11yViolations(page, `${tag} success toast`, contrast))
     await page.clock.fastForward(2500)
     await expect(page.locator('.van-toast')).toBeHidden()
     await expectNoA11yViolations(page, `${tag} login`, contrast)
