@@ -52,6 +52,36 @@ test('the drawer opens from the home tab, switches tabs, and back closes what is
   await expect(page.locator('.van-tabbar')).toBeVisible()
 })
 
+test('only the shown tab is seen and touched: it covers the others, which are inert and hidden from assistive technology', async ({ page, request }) => {
+  await openHome(page, request)
+  const names = ['home', 'orders', 'profile']
+  // Each in turn, and back to the first: the one on top is the shown one, whatever the bar order.
+  for (const shown of [1, 2, 0, 2, 1]) {
+    await page.locator('.van-tabbar-item').nth(shown).click()
+    await expect(visibleTab(page)).toHaveAttribute('data-tab', names[shown]!)
+    await expect(page.locator('.main-home__tab[inert]')).toHaveCount(2)
+    const seen = await page.locator('.main-home__body').evaluate((body) => {
+      const box = body.getBoundingClientRect()
+      const points = [0.25, 0.5, 0.75].map((f) => [box.left + box.width / 2, box.top + box.height * f] as const)
+      // Inert tabs are passed over by hit-testing: lifted for this one synchronous look, the topmost
+      // element at each point is what is drawn there.
+      const inert = [...document.querySelectorAll<HTMLElement>('.main-home__tab[inert]')]
+      inert.forEach((tab) => (tab.inert = false))
+      const onTop = points.map(([x, y]) => document.elementFromPoint(x, y)?.closest('.main-home__tab')?.getAttribute('data-tab-index'))
+      inert.forEach((tab) => (tab.inert = true))
+      return {
+        hit: onTop,
+        // Opaque, so nothing of a covered tab shows through.
+        background: getComputedStyle(document.querySelector('.main-home__tab:not(.main-home__tab--hidden)')!).backgroundColor,
+        hidden: [...document.querySelectorAll('.main-home__tab')].map((tab) => tab.getAttribute('aria-hidden')),
+      }
+    })
+    expect(seen.hit).toEqual([String(shown), String(shown), String(shown)])
+    expect(seen.background).toMatch(/^rgb\(/)
+    expect(seen.hidden).toEqual(names.map((_, i) => (i === shown ? null : 'true')))
+  }
+})
+
 test('theme colour and dark theme apply at once and survive a reload', async ({ page, request }) => {
   await openHome(page, request)
   await openSettingsFromProfile(page)

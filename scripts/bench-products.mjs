@@ -71,7 +71,9 @@ async function tapOnce(browser, base, target, phone) {
       }
       const check = () => {
         const shown = document.querySelector(${JSON.stringify(target.shown)})
-        if (m.drawn !== undefined || !shown) return
+        // A screen built ahead (the drawer) is in the document, hidden, before the tap: only what
+        // changes once the finger is lifted counts.
+        if (m.start === undefined || m.drawn !== undefined || !shown) return
         m.drawn = -1
         // What this bench counted before: the frame after the one that put the screen in the document.
         requestAnimationFrame(() => {
@@ -238,9 +240,10 @@ export async function benchProducts(browser, { dist = 'dist', firstScreen = [], 
           (failed.length ? `  FAILED runs: ${failed.length} (${[...new Set(failed)].join('; ')})` : ''),
       )
     }
-    const leak = parts.includes('leak') ? await attempt('leak check', () => leakCheck(browser, backend.base)) : { failed: 'not run' }
-    if (leak.failed) console.log(`leak check: FAILED (${leak.failed})`)
-    else {
+    // Not asked for (--only=taps), it is not reported, rather than reported as failed.
+    const leak = parts.includes('leak') ? await attempt('leak check', () => leakCheck(browser, backend.base)) : undefined
+    if (leak?.failed) console.log(`leak check: FAILED (${leak.failed})`)
+    else if (leak) {
       const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`
       const pct = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`
       for (const [name, { first, last }] of [['50 product page opens', leak.detail], ['100 tab switches', leak.tabs]]) {

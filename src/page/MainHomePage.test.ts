@@ -16,7 +16,7 @@ import { useAppStatus } from '@/utils/provider/app-status'
 import { useProductTemplateModel } from '@/utils/provider/product-template-model'
 import { SPUtils } from '@/utils/sputils'
 import MainHomePage from './MainHomePage.vue'
-import { menuDrawerOpen, openMenuDrawer } from './menu/menu-drawer'
+import { closeMenuDrawer, menuDrawerOpen, openMenuDrawer } from './menu/menu-drawer'
 
 enableAutoUnmount(afterEach)
 
@@ -42,6 +42,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   Navigator.start()
   preferenceStore.reset()
 })
@@ -202,6 +203,34 @@ describe('MainHomePage with the drawer open', () => {
     await Navigator.maybePop()
     expect(ToastUtils.toast).toHaveBeenCalledWith('再按一次退出程序')
     expect(exit).not.toHaveBeenCalled()
+  })
+})
+
+describe('MainHomePage drawer built ahead', () => {
+  it('builds the closed drawer at idle once the screen shows, and opens on that very body', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+    vi.spyOn(ScreenPrefetch, 'prefetchScreens').mockImplementation(() => {})
+    const view = await open()
+    const drawer = () => view.find('[data-testid="menu-drawer"]')
+    const hidden = () => (drawer().element as HTMLElement).style.display === 'none'
+    // Not part of the screen's own build.
+    expect(drawer().exists()).toBe(false)
+
+    for (const work of idle.splice(0)) work()
+    await nextTick()
+    expect(hidden()).toBe(true)
+    expect(menuDrawerOpen.value).toBe(false)
+    expect(drawer().findAll('.menu-drawer__entry').map((w) => w.text())).toEqual(['首页', '申请记录', '我的', '设置', '关于', '登出'])
+    const built = drawer().element
+
+    openMenuDrawer()
+    await nextTick()
+    expect(drawer().element).toBe(built)
+    expect(hidden()).toBe(false)
+    expect(drawer().find('[aria-current="page"]').text()).toBe('首页')
+    closeMenuDrawer()
+    await nextTick()
   })
 })
 

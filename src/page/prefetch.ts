@@ -11,7 +11,7 @@ const screens: (() => Promise<unknown>)[] = [
   () => import('./tap-screen-text').then((m) => m.warmTapScreenText()),
 ]
 
-const whenIdle = (work: () => void): void => {
+export const whenIdle = (work: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
   else setTimeout(work, 200)
 }
