@@ -67,9 +67,12 @@ describe('Navigator', () => {
     expect(Navigator.currentArgument()).toBe(product)
   })
 
-  it('keeps lower screens mounted with their state, and makes them inert', async () => {
+  it.each([
+    ['layers that come and go at once', {}],
+    ['layers that slide', { LayerGroup: false }],
+  ])('keeps lower screens mounted with their state, and makes them inert (%s)', async (_, stubs) => {
     Navigator.setRoutes([{ name: '/a', component: A }, { name: '/b', component: B }])
-    const view = mount(NavigatorView)
+    const view = mount(NavigatorView, { global: { stubs } })
     void Navigator.pushNamed('/a')
     await nextTick()
     await view.find('button.a').trigger('click')
