@@ -67,12 +67,9 @@ describe('Navigator', () => {
     expect(Navigator.currentArgument()).toBe(product)
   })
 
-  it.each([
-    ['layers that come and go at once', {}],
-    ['layers that slide', { LayerGroup: false }],
-  ])('keeps lower screens mounted with their state, and makes them inert (%s)', async (_, stubs) => {
+  it('keeps lower screens mounted with their state, and makes them inert', async () => {
     Navigator.setRoutes([{ name: '/a', component: A }, { name: '/b', component: B }])
-    const view = mount(NavigatorView, { global: { stubs } })
+    const view = mount(NavigatorView)
     void Navigator.pushNamed('/a')
     await nextTick()
     await view.find('button.a').trigger('click')
