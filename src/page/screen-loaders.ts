@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { cityPickerScreen } from '@/core/widget/city-picker'
 
 /** A screen whose code is fetched on first use. */
 export const lazyScreen = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent({ loader: load, delay: 0 })
@@ -22,5 +21,5 @@ export const tapScreens = {
   about: lazyScreen(() => import('@/page/menu/AboutPage.vue')),
 }
 
-/** The city chooser is no route: its picker opens it, and the prefetch fetches its code into the picker's wrapper. */
-export const cityPickerPage = () => warmScreen(cityPickerScreen)
+/** The city chooser is no route: its picker opens it, and the prefetch fetches its code. */
+export const cityPickerPage = () => import('@/core/widget/CityPickerPage.vue')

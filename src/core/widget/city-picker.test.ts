@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { I18n } from '@/generated/i18n'
 import NavigatorView from '@/router/NavigatorView.vue'
 import { Navigator, stack } from '@/core/navigator/navigator'
-import { cityPicker, cityPickerScreen, isCityChoice } from './city-picker'
+import { cityPicker, isCityChoice } from './city-picker'
 
 enableAutoUnmount(afterEach)
 afterEach(() => Navigator.start())
@@ -22,11 +22,6 @@ async function openPicker(initialCityId?: string) {
 }
 
 describe('city picker', () => {
-  it('asks for its page in the very task a city is asked for, so a tap builds it as a tap’s page', () => {
-    void cityPicker.get().pick()
-    expect(stack.at(-1)?.component).toBe(cityPickerScreen)
-  })
-
   it('with no city stored marks none and gives the tapped city with its 6-digit code (municipalities: 北京市 110100)', async () => {
     const { view, picked } = await openPicker()
     expect(view.find('.city-picker__city--current').exists()).toBe(false)

@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue'
 import { facility } from '@/core/platform/facility'
 import { Navigator } from '@/core/navigator/navigator'
 
@@ -23,14 +22,11 @@ export function isCityChoice(value: unknown): value is CityChoice {
   return typeof cityId === 'string' && cityId !== '' && typeof cityName === 'string'
 }
 
-// The page and its division data load only when a city is asked for (or the page at idle, through
-// this wrapper, which then keeps it), keeping both out of the first screen. Pushed at once, not after
-// an import step of its own: a tap's page is then built after the frame that answers the tap.
-export const cityPickerScreen = defineAsyncComponent({ loader: () => import('./CityPickerPage.vue'), delay: 0 })
-
+// The page and its division data load only when a city is asked for, keeping both out of the first screen.
 const pagePicker = (): CityPicker => ({
   async pick(initialCityId) {
-    const result = await Navigator.push({ component: cityPickerScreen, props: { initialCityId } })
+    const { default: CityPickerPage } = await import('./CityPickerPage.vue')
+    const result = await Navigator.push({ component: CityPickerPage, props: { initialCityId } })
     return isCityChoice(result) ? { cityId: result.cityId, cityName: result.cityName } : undefined
   },
 })

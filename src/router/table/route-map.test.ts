@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { defineComponent } from 'vue'
-import { cityPickerScreen } from '@/core/widget/city-picker'
 import { ScreenPrefetch } from '@/page/prefetch'
 import { RouteMap } from './route-map'
 
@@ -22,12 +21,9 @@ describe('RouteMap screens fetched ahead', () => {
   it('has every screen a tap on the main screen opens ready to draw after the idle fetches', async () => {
     vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 0))
     const tapped = ['/detail', '/web', '/productListPage', '/menu/settings-page', '/menu/about-page']
-    const cityHeld = () => (cityPickerScreen as { __asyncResolved?: unknown }).__asyncResolved
     expect(tapped.map(held)).toEqual(tapped.map(() => undefined))
-    expect(cityHeld()).toBeUndefined()
     ScreenPrefetch.prefetchScreens()
     await vi.waitFor(() => expect(tapped.filter((name) => held(name) === undefined)).toEqual([]), { timeout: 10000 })
-    await vi.waitFor(() => expect(cityHeld()).toBeDefined(), { timeout: 10000 })
     expect(held('/menu/sponsor-page')).toBeUndefined()
   })
 })
