@@ -2,8 +2,6 @@ import { afterAll, beforeEach, vi } from 'vitest'
 import { format } from 'node:util'
 // The routes hand core its page openers as they load, as in the app.
 import '@/router/x-router'
-import { defineComponent, h } from 'vue'
-import { config } from '@vue/test-utils'
 
 // A run prints only its results: what the code logs during a test is held back and shown only when
 // that test fails (TEST_LOGS=1 shows it always). A test that expects a line spies on the console itself.
@@ -23,10 +21,3 @@ afterAll(async () => {
   vi.useRealTimers()
   await new Promise((resolve) => setTimeout(resolve, 350))
 })
-
-// As the test mount does for Vue's own transition groups: the navigator's layers come and go at once
-// (a test that wants them to slide mounts with `stubs: { LayerGroup: false }`).
-config.global.stubs = {
-  ...config.global.stubs,
-  LayerGroup: defineComponent({ name: 'LayerGroup', setup: (_, { slots }) => () => h('div', slots.default?.()) }),
-}

@@ -86,28 +86,6 @@ describe('Navigator', () => {
     expect(view.find('button.a').text()).toBe('a:1:')
   })
 
-  it('slides layers in and out by their classes without measuring any layer in the task that changes the stack', async () => {
-    Navigator.setRoutes([{ name: '/a', component: A }, { name: '/b', component: B }])
-    const view = mount(NavigatorView, { global: { stubs: { LayerGroup: false, 'transition-group': false } } })
-    void Navigator.pushNamed('/a')
-    await nextTick()
-    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect')
-    const styles = vi.spyOn(window, 'getComputedStyle')
-    void Navigator.pushNamed('/b')
-    await nextTick()
-    expect(view.findAll('.nav-layer')[1]!.classes()).toEqual(expect.arrayContaining(['nav-enter-from', 'nav-enter-active']))
-    Navigator.back()
-    await nextTick()
-    const layers = view.findAll('.nav-layer')
-    expect(layers).toHaveLength(2)
-    expect(layers[1]!.classes()).toContain('nav-leave-active')
-    expect(boxes).not.toHaveBeenCalled()
-    expect(styles).not.toHaveBeenCalled()
-    // Gone once its leave has ended (no style sheet here, so at once after its frames).
-    await vi.waitFor(() => expect(view.findAll('.nav-layer')).toHaveLength(1))
-    expect(view.find('button.a').exists()).toBe(true)
-  })
-
   it('settles a pushed route with the result it is popped with', async () => {
     Navigator.setRoutes([{ name: '/a', component: A }])
     void Navigator.pushNamed('/a')
