@@ -1,6 +1,4 @@
 import { warmText, type TextSample } from '@/core/utils/warm-text'
-import { cityPickerTexts } from '@/core/widget/city-picker-texts'
-import { SPUtils } from '@/utils/sputils'
 import { isLoanMode, modeTexts } from './detail/detail-mode'
 import { detailTexts } from './detail/detail-texts'
 
@@ -31,17 +29,7 @@ function productFormText(): TextSample[] {
   ]
 }
 
-// The city chooser's lines as it first draws them, before its division names arrive.
-function cityChooserText(): TextSample[] {
-  const t = cityPickerTexts()
-  return [
-    { text: t.title, fontSize: '16px', fontWeight: '600' },
-    { text: t.current, fontSize: '13px' },
-    { text: `${t.search}${t.none}${t.loading}${SPUtils.getCity().cityName ?? ''}`, fontSize: '14px' },
-  ]
-}
-
 /** Lays out a sample of each, one per frame, out of sight. */
 export function warmTapScreenText(): void {
-  warmText([...TAP_SCREEN_TEXT, ...productFormText(), ...cityChooserText()])
+  warmText([...TAP_SCREEN_TEXT, ...productFormText()])
 }
