@@ -69,6 +69,22 @@ describe('SplashPage', () => {
     expect(stack).toEqual([built])
   })
 
+  it('leaves from under a page opened above it meanwhile, which stays open over the main screen', async () => {
+    await showSplash({ key_session: '"abc"' })
+    Navigator.setRoutes([
+      { name: '/', component: SplashPage },
+      { name: '/home', component: Named('home') },
+      { name: '/web', component: Named('web') },
+    ])
+    readyHomeUnderSplash()
+    await vi.advanceTimersByTimeAsync(500)
+    const [home] = stack
+    void Navigator.pushNamed('/web')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(stack.map((e) => e.name)).toEqual(['/home', '/web'])
+    expect(stack[0]).toBe(home)
+  })
+
   it('a session that ends while it waits keeps it up, then leads to the login screen, the main screen gone', async () => {
     await showSplash({ key_session: '"abc"' })
     readyHomeUnderSplash()

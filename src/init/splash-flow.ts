@@ -32,7 +32,10 @@ export function readyHomeUnderSplash(): void {
 /** The splash's move on: the main screen when signed in, else the login screen. */
 export function leaveSplash(): void {
   if (SPUtils.isLogined()) {
-    if (splashOnTop() && stack[stack.length - 2]?.name === HOME) Navigator.back()
+    // The splash itself leaves, wherever it stands: a page opened from the main screen built under it
+    // stays open above that screen (replacing the top would close that page and put up a second one).
+    const at = stack.findIndex((e) => e.name === SPLASH)
+    if (at > 0 && stack[at - 1]?.name === HOME) Navigator.remove(stack[at]!.key)
     else void Navigator.replaceNamed(HOME)
     return
   }
