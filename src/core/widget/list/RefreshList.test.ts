@@ -228,7 +228,7 @@ describe('a long list as it scrolls', () => {
     await scrollTo(0)
     const button = wrapper.findAll('[data-testid="order-complain"]')[0]!.element as HTMLButtonElement
     // focused by a tap, not by the keyboard: no focus ring
-    button.matches = (selector: string) => selector !== ':focus-visible' && Element.prototype.matches.call(button, selector)
+    Object.defineProperty(button, 'matches', { value: (selector: string) => selector !== ':focus-visible' && Element.prototype.matches.call(button, selector) })
     button.focus()
     expect(document.activeElement).toBe(button)
     await scrollTo(1500)
