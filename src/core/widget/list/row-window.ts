@@ -77,11 +77,33 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   /** A row holding keyboard focus stays drawn, or the focus would drop to the page. */
   let focusedKey: RowKey | undefined
 
+  // Drawn rows are kept and handed to other records as the band moves: each drawn record holds a slot,
+  // and a record entering the band takes the slot of one that left, so its row element is patched with
+  // the new record instead of a row being built and another taken down.
+  const slotOf = new Map<RowKey, number>()
+  let slots = 0
   const shown = computed(() => {
     const items = options.items()
     const to = Math.min(end.value, items.length)
     const from = Math.min(start.value, to)
-    return items.slice(from, to).map((item, i) => ({ item, index: from + i, key: keys.value[from + i]! }))
+    const band = keys.value.slice(from, to)
+    const staying = new Set(band)
+    const free: number[] = []
+    for (const [key, slot] of slotOf) {
+      if (staying.has(key)) continue
+      slotOf.delete(key)
+      free.push(slot)
+    }
+    // The lowest slots first, so the same few are used over and over.
+    free.sort((a, b) => b - a)
+    return band.map((key, i) => {
+      let slot = slotOf.get(key)
+      if (slot === undefined) {
+        slot = free.pop() ?? slots++
+        slotOf.set(key, slot)
+      }
+      return { item: items[from + i]!, index: from + i, key, slot }
+    })
   })
   const padTop = computed(() => offsets.value[Math.min(start.value, keys.value.length)]!)
   const padBottom = computed(() => {
@@ -89,6 +111,8 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     return all[all.length - 1]! - all[Math.min(end.value, keys.value.length)]!
   })
 
+  /** The most rows the band has needed: the number of row elements kept. */
+  let most = 0
   function update(): void {
     const scroller = options.scroller.value
     const n = keys.value.length
@@ -103,6 +127,13 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     const ahead = height * AHEAD
     const [needFrom, needTo] = rowsIn(offsets.value, top - ahead * KEEP, top + height + ahead * KEEP)
     let [from, to] = start.value <= needFrom && end.value >= needTo && end.value <= n ? [start.value, end.value] : rowsIn(offsets.value, top - ahead, top + height + ahead)
+    // As many rows as the band has held, where the rows allow: rows of uneven height make the band one row
+    // longer or shorter as it moves, and each change would build or take down a row instead of handing one on.
+    most = Math.max(most, to - from)
+    if (to - from < most && from < end.value && to > start.value) {
+      if (from > start.value) from = Math.max(start.value, to - most)
+      if (to < end.value) to = Math.min(end.value, from + most)
+    }
     if (focusedKey !== undefined) {
       const focused = keys.value.indexOf(focusedKey)
       if (focused >= 0) {
@@ -164,41 +195,56 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   const rowObserver =
     typeof ResizeObserver === 'undefined'
       ? undefined
-      : new ResizeObserver((entries) => {
-          const held = anchor()
-          let changed = false
-          for (const entry of entries) {
-            const key = keyOfRow.get(entry.target)
-            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height
-            // A row out of the layout (a hidden screen) says nothing of its height.
-            if (key === undefined || !entry.target.isConnected || height === 0) continue
-            const before = heights.get(key)
-            if (before === height) continue
-            if (before === undefined) measuredCount++
-            measuredSum += height - (before ?? 0)
-            heights.set(key, height)
-            changed = true
-          }
-          if (!changed) return
-          heightsChanged.value++
-          void holdAnchor(held)
-        })
+      : new ResizeObserver((entries) =>
+          takeHeights(entries.map((entry) => [entry.target, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height])),
+        )
+
+  /** Records rows' heights; when one changed, the list is drawn again with the row at the top edge held in place. */
+  function takeHeights(measured: readonly (readonly [Element, number])[]): void {
+    const held = anchor()
+    let changed = false
+    for (const [element, height] of measured) {
+      const key = keyOfRow.get(element)
+      // A row out of the layout (a hidden screen) says nothing of its height.
+      if (key === undefined || !element.isConnected || height === 0) continue
+      const before = heights.get(key)
+      if (before === height) continue
+      if (before === undefined) measuredCount++
+      measuredSum += height - (before ?? 0)
+      heights.set(key, height)
+      changed = true
+    }
+    if (!changed) return
+    heightsChanged.value++
+    void holdAnchor(held)
+  }
 
   /** Ties each drawn row's element to its key and measures the new ones. */
   function watchRows(): void {
     const box = options.rows.value
     if (!box || !rowObserver) return
     const elements = box.children
+    const unmeasured: Element[] = []
     for (let i = 0; i < elements.length; i++) {
       const element = elements[i]!
       const key = keys.value[start.value + i]
       if (key === undefined) break
+      const before = keyOfRow.get(element)
       keyOfRow.set(element, key)
+      if (before !== key && !heights.has(key)) unmeasured.push(element)
       if (!observed.has(element)) {
         observed.add(element)
         rowObserver.observe(element)
+      } else if (before !== key && !heights.has(key)) {
+        // A kept row now drawing another record: observed anew, it reports its size even when unchanged.
+        rowObserver.unobserve(element)
+        rowObserver.observe(element)
       }
     }
+    // Rows drawing a record for the first time are laid out and measured now, in the task that moved the
+    // band, rather than in the next frame, where their layout and the list drawn again for their heights
+    // would add to the frame's own work. All reads come after all writes: one layout.
+    if (unmeasured.length) takeHeights(unmeasured.map((element) => [element, element.getBoundingClientRect().height]))
     for (const element of observed) {
       if (element.parentElement !== box) {
         rowObserver.unobserve(element)
@@ -213,6 +259,22 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
       watchRows()
     },
     { flush: 'post' },
+  )
+
+  // A tapped button keeps focus; when its record leaves the band, its row is handed to another record,
+  // so the focus goes as it would with the row taken down, rather than staying on another record's button.
+  watch(
+    shown,
+    (now) => {
+      const box = options.rows.value
+      const active = typeof document === 'undefined' ? null : document.activeElement
+      if (!box || !(active instanceof HTMLElement) || !box.contains(active)) return
+      let row: Element | null = active
+      while (row && row.parentElement !== box) row = row.parentElement
+      const key = row ? keyOfRow.get(row) : undefined
+      if (key !== undefined && !now.some((r) => r.key === key)) active.blur()
+    },
+    { flush: 'pre' },
   )
 
   // A change of the records keeps the row at the top edge in place, as the browser does for a list drawn whole.
@@ -253,7 +315,12 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     if (!next || !options.rows.value?.contains(next)) focusedKey = undefined
   }
 
-  const scrollerObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => (measureListTop(), update()))
+  const scrollerObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => {
+        // Another screen height: the band's length starts over.
+        most = 0
+        measureListTop()
+        update()
+      })
   onMounted(() => {
     const scroller = options.scroller.value
     const box = options.rows.value
