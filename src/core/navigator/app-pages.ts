@@ -10,19 +10,13 @@ export interface PageOpeners {
   detail(product: object): Promise<void>
 }
 
-let openers: PageOpeners | undefined
-let handIn: ((pages: PageOpeners) => void) | undefined
+let handIn!: (pages: PageOpeners) => void
 const handedIn = new Promise<PageOpeners>((resolve) => (handIn = resolve))
-
-async function given(): Promise<PageOpeners> {
-  return openers ?? handedIn
-}
 
 export const AppPages = {
   init(pages: PageOpeners): void {
-    openers = pages
-    handIn?.(pages)
+    handIn(pages)
   },
-  web: async (url: string, title: string): Promise<void> => (await given()).web(url, title),
-  detail: async (product: object): Promise<void> => (await given()).detail(product),
+  web: async (url: string, title: string): Promise<void> => (await handedIn).web(url, title),
+  detail: async (product: object): Promise<void> => (await handedIn).detail(product),
 }
